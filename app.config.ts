@@ -1,0 +1,31 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { require as requireTs } from 'tsx/cjs/api';
+
+import layout from './devstack/settings.json';
+import type * as SettingsSchema from './src/config/settingsSchema';
+
+// The config loader compiles this file alone; the schema it shares with the app is TypeScript.
+const { settingsFromEnvironment } = requireTs(
+  './src/config/settingsSchema.ts',
+  __filename,
+) as typeof SettingsSchema;
+
+// Settings are fixed per build: read from the build environment, checked here so a
+// malformed value fails the build instead of failing on a user's phone.
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const settings = settingsFromEnvironment(process.env, layout);
+  return {
+    ...config,
+    name: 'Arvenda',
+    slug: 'arvenda',
+    version: '0.1.0',
+    orientation: 'portrait',
+    scheme: settings.applicationId,
+    userInterfaceStyle: 'automatic',
+    android: { package: settings.applicationId },
+    web: { bundler: 'metro', output: 'single' },
+    plugins: ['expo-router', 'expo-secure-store', 'expo-font'],
+    experiments: { typedRoutes: false },
+    extra: { settings },
+  };
+};

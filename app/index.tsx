@@ -1,0 +1,3 @@
+import { StartScreen } from '@/screens/StartScreen';
+
+export default StartScreen;

@@ -1,0 +1,38 @@
+const { getAndroidPreset, getNodePreset } = require('jest-expo/config/getPlatformPreset');
+
+const asyncStorageMock = '@react-native-async-storage/async-storage/jest/async-storage-mock';
+// The presets bring watch plugins that only apply at the top level.
+const preset = (base) => {
+  const { watchPlugins: _unused, ...rest } = base;
+  return rest;
+};
+const shared = {
+  rootDir: __dirname,
+  moduleNameMapper: {
+    '^@/(.*)$': '<rootDir>/src/$1',
+    '^@react-native-async-storage/async-storage$': asyncStorageMock,
+  },
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
+};
+
+// Two projects: views and pure code under the Android preset; code that makes real HTTP
+// requests (services against the development stack) under the Node preset, whose fetch is real.
+module.exports = {
+  projects: [
+    {
+      ...preset(getAndroidPreset()),
+      ...shared,
+      displayName: 'android',
+      testMatch: ['<rootDir>/**/*.test.{ts,tsx}'],
+      testPathIgnorePatterns: [...shared.testPathIgnorePatterns, '\\.node\\.test\\.ts$'],
+      setupFilesAfterEnv: ['<rootDir>/test/setup.android.ts'],
+    },
+    {
+      ...preset(getNodePreset()),
+      ...shared,
+      displayName: 'node',
+      testMatch: ['<rootDir>/**/*.node.test.ts'],
+      setupFiles: ['<rootDir>/test/setup.node.ts'],
+    },
+  ],
+};

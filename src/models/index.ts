@@ -1,0 +1,11 @@
+export { AppMessage, ChatAttachment, type AppMessageFields } from './appMessage';
+export { clockId, localIsoDateTime } from './clock';
+export { Conversation, Project } from './conversation';
+export { DossierEvent } from './dossierEvent';
+export { type JsonMap } from './json';
+export { SearchSource, SearchStep, type SearchStepStatus } from './searchStep';
+export { StudentDeadline } from './studentDeadline';
+export { StudentNote } from './studentNote';
+export { UserProfile, type UserProfileFields } from './userProfile';
+export { UserRole } from './userRole';
+export { VaultDoc } from './vaultDoc';
