@@ -1,0 +1,52 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+
+import { type Browser, chromium, type Page } from 'playwright-core';
+
+// Debian's chromium (never a downloaded browser): CHROMIUM_PATH, else the first on PATH.
+export function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) {
+    if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH does not exist: ${configured}`);
+    return configured;
+  }
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error(
+    'No chromium on PATH: install it (apt-get install chromium) or set CHROMIUM_PATH',
+  );
+}
+
+export function appUrl(path = '/'): string {
+  const base = process.env.E2E_APP_URL;
+  if (!base) throw new Error('E2E_APP_URL is not set: run the browser tests through `npm test`');
+  return new URL(path, base).toString();
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/** A fresh page at a phone's size that fails the test on any uncaught page error. */
+export async function openPage(browser: Browser, errors: Error[]): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => errors.push(error));
+  return page;
+}

@@ -1,0 +1,109 @@
+// The one test command: typecheck, lint, both jest projects and the browser tests against
+// the exported web build. Ends with the plain line "N passed, N failed".
+import { readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { freePorts } from './freePorts';
+import { expoEnv, run } from './run';
+import { serveStatic } from './staticServer';
+
+type Tally = { name: string; passed: number; failed: number };
+
+const root = join(__dirname, '..');
+const onlyE2e = process.argv.includes('--e2e');
+
+async function check(name: string, command: string, args: string[]): Promise<Tally> {
+  const { code, output } = await run(command, args, {
+    cwd: root,
+    env: { ...process.env, ...expoEnv },
+  });
+  process.stdout.write(
+    `\n== ${name}: ${code === 0 ? 'ok' : 'FAILED'}\n${code === 0 ? '' : output}`,
+  );
+  return { name, passed: code === 0 ? 1 : 0, failed: code === 0 ? 0 : 1 };
+}
+
+// The Android bundle (Hermes bytecode) must build; a full APK needs an SDK this machine lacks.
+function androidBuild(): Promise<Tally> {
+  const out = join(tmpdir(), `arvenda-android-${process.pid}`);
+  return check('android build', 'sh', [
+    '-c',
+    `npx expo export --platform android --output-dir "${out}" && rm -rf "${out}"`,
+  ]);
+}
+
+async function jest(): Promise<Tally> {
+  const report = join(tmpdir(), `arvenda-jest-${process.pid}.json`);
+  const { code } = await run('npx', ['jest', '--ci', '--json', `--outputFile=${report}`], {
+    cwd: root,
+    stream: true,
+  });
+  try {
+    const r = JSON.parse(readFileSync(report, 'utf8')) as {
+      numPassedTests: number;
+      numFailedTests: number;
+      numRuntimeErrorTestSuites: number;
+    };
+    rmSync(report, { force: true });
+    const failed = r.numFailedTests + r.numRuntimeErrorTestSuites;
+    return { name: 'jest', passed: r.numPassedTests, failed: failed || (code === 0 ? 0 : 1) };
+  } catch {
+    return { name: 'jest', passed: 0, failed: 1 };
+  }
+}
+
+async function browserTests(): Promise<Tally> {
+  const [webPort] = await freePorts(1);
+  const dist = join(root, 'dist', 'web-test');
+  const exported = await run(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', dist, '--clear'],
+    { cwd: root, env: { ...process.env, ...expoEnv } },
+  );
+  if (exported.code !== 0) {
+    process.stdout.write(`\n== web export FAILED\n${exported.output}`);
+    return { name: 'browser', passed: 0, failed: 1 };
+  }
+  const site = await serveStatic(dist, { port: webPort });
+  try {
+    const files = readdirSync(join(root, 'e2e'))
+      .filter((f) => f.endsWith('.e2e.ts'))
+      .map((f) => join('e2e', f));
+    const result = await run(
+      process.execPath,
+      ['--import', 'tsx', '--test', '--test-reporter=tap', '--test-concurrency=1', ...files],
+      { cwd: root, stream: true, env: { ...process.env, E2E_APP_URL: site.url } },
+    );
+    // node's TAP reporter closes with "# pass N" and "# fail N".
+    const count = (label: string) =>
+      Number([...result.output.matchAll(new RegExp(`^# ${label} (\\d+)$`, 'gm'))].pop()?.[1] ?? 0);
+    const passed = count('pass');
+    // A run that found no test, or died before reporting, is a failure.
+    const failed = count('fail') || (result.code === 0 && passed > 0 ? 0 : 1);
+    return { name: 'browser', passed, failed };
+  } finally {
+    await site.close();
+  }
+}
+
+async function main() {
+  const tallies = onlyE2e
+    ? [await browserTests()]
+    : await Promise.all([
+        check('typecheck', 'npx', ['tsc', '--noEmit']),
+        check('lint', 'npx', ['eslint', '.', '--max-warnings', '0']),
+        androidBuild(),
+        jest(),
+        browserTests(),
+      ]);
+  process.stdout.write('\n');
+  for (const t of tallies)
+    process.stdout.write(`${t.name}: ${t.passed} passed, ${t.failed} failed\n`);
+  const passed = tallies.reduce((n, t) => n + t.passed, 0);
+  const failed = tallies.reduce((n, t) => n + t.failed, 0);
+  process.stdout.write(`${passed} passed, ${failed} failed\n`);
+  process.exit(failed === 0 ? 0 : 1);
+}
+
+void main();
