@@ -32,7 +32,7 @@ module.exports = {
       displayName: 'android',
       testMatch: ['<rootDir>/**/*.test.{ts,tsx}'],
       testPathIgnorePatterns: [...shared.testPathIgnorePatterns, '\\.node\\.test\\.ts$'],
-      setupFilesAfterEnv: ['<rootDir>/test/setup.android.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/setup.android.tsx'],
     },
     {
       ...preset(getNodePreset()),

@@ -2,7 +2,7 @@ export { AppMessage, ChatAttachment, type AppMessageFields } from './appMessage'
 export { clockId, localIsoDateTime } from './clock';
 export { Conversation, Project } from './conversation';
 export { DossierEvent } from './dossierEvent';
-export { type JsonMap } from './json';
+export { isJsonMap, type JsonMap, textForm, textOf } from './json';
 export { SearchSource, SearchStep, type SearchStepStatus } from './searchStep';
 export { StudentDeadline } from './studentDeadline';
 export { StudentNote } from './studentNote';

@@ -1,3 +1,13 @@
+export { AppTheme, type AppThemeData, type ColorScheme } from './appTheme';
 export { isDarkTheme, setIsDarkTheme } from './darkFlag';
 export { AppPalette, type PaletteName, withAlpha } from './palette';
 export { fontFaces, StitchText } from './text';
+export {
+  switchTheme,
+  ThemeModeNotifier,
+  ThemeNotifier,
+  type ThemeMode,
+  useMaybeThemeNotifier,
+  usePalette,
+  useThemeNotifier,
+} from './themeNotifier';

@@ -10,3 +10,10 @@ jest.mock('expo-crypto', () => ({
 }));
 
 overrideSettings(devstackDefaults(layout));
+
+// Icon fonts load asynchronously and would update views after a test ends: draw glyph names.
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
+  const { Text } = require('react-native');
+  const Icon = ({ name, ...rest }: { name: string }) => <Text {...rest}>{name}</Text>;
+  return { __esModule: true, default: Icon };
+});
