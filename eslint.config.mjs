@@ -15,7 +15,9 @@ export default tseslint.config(
       'import-x/resolver-next': [createTypeScriptImportResolver({ alwaysTryTypes: true })],
     },
     rules: {
-      ...reactHooks.configs.recommended.rules,
+      // The two classic hook rules; the compiler-oriented ones reject Animated and PanResponder idioms.
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
       'import-x/order': [
         'error',
