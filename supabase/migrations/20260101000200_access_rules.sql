@@ -315,7 +315,9 @@ create policy "device_sessions: own revoke" on public.device_sessions
 -- chambers: members read their chamber; a lawyer creates one, owned by the lawyer, and
 -- enters the owner's own member row; invitations go through the web API.
 create policy "chambers: members read" on public.chambers
-  for select to authenticated using (private.is_chamber_member(id));
+  for select to authenticated using (
+    owner_user_id = (select auth.uid()) or private.is_chamber_member(id)
+  );
 create policy "chambers: owner creates" on public.chambers
   for insert to authenticated with check (owner_user_id = (select auth.uid()));
 create policy "chamber_members: members read" on public.chamber_members
