@@ -1,5 +1,4 @@
 import { openDatabase, type PGlite } from '../local/database';
-
 import { accessCases } from './cases';
 import { attempt, expectedVerdict, seedWorld, verdictOf } from './world';
 
