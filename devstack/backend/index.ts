@@ -1,0 +1,147 @@
+// The AI backend, the web API and the website of the local development stack, one port each.
+import type { ServerResponse } from 'node:http';
+
+import { DemoAuth } from './auth';
+import { backendRoutes, type StackContext } from './backendRoutes';
+import {
+  BackendControl,
+  type RecordedRequest,
+  type ReplyMatch,
+  type ScriptedReply,
+} from './control';
+import { DemoState } from './demo';
+import { type RunningServer, startServer } from './serve';
+import { siteRoutes } from './siteRoutes';
+import { webApiRoutes } from './webApiRoutes';
+
+export { BackendControl } from './control';
+export type {
+  RecordedRequest,
+  ReplyMatch,
+  ScriptedChunk,
+  ScriptedReply,
+  ServerName,
+} from './control';
+
+export type BackendStackOptions = {
+  host?: string;
+  backendPort?: number;
+  webApiPort?: number;
+  sitePort?: number;
+  log?: (line: string) => void;
+};
+
+export type BackendStack = {
+  backendUrl: string;
+  /** Ends with "/api". */
+  webApiUrl: string;
+  siteUrl: string;
+  control: BackendControl;
+  close(): Promise<void>;
+};
+
+function answer(res: ServerResponse, status: number, json: unknown) {
+  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' });
+  res.end(JSON.stringify(json));
+}
+
+// The same control over HTTP, for a test or a tool outside this process.
+function controlEndpoint(control: BackendControl) {
+  return async (request: RecordedRequest, res: ServerResponse): Promise<boolean> => {
+    if (!request.path.startsWith('/__control/')) return false;
+    const query = new URLSearchParams(request.query);
+    const route = `${request.method} ${request.path}`;
+    if (route === 'POST /__control/script') {
+      let parsed: { match?: ReplyMatch; replies?: ScriptedReply[] };
+      try {
+        parsed = JSON.parse(request.body) as typeof parsed;
+      } catch {
+        answer(res, 400, { detail: 'JSON body required' });
+        return true;
+      }
+      if (!parsed.match?.path || !Array.isArray(parsed.replies)) {
+        answer(res, 400, { detail: 'expected {"match": {"path", ...}, "replies": [...]}' });
+        return true;
+      }
+      control.script(parsed.match, ...parsed.replies);
+      answer(res, 200, { queued: parsed.replies.length });
+    } else if (route === 'GET /__control/requests') {
+      const server = query.get('server');
+      const path = query.get('path');
+      const found = control.received({
+        ...(server ? { server: server as RecordedRequest['server'] } : {}),
+        ...(path ? { path } : {}),
+      });
+      answer(
+        res,
+        200,
+        found.map(({ bodyBytes: _bytes, ...rest }) => rest),
+      );
+    } else if (route === 'POST /__control/reset') {
+      control.reset();
+      answer(res, 200, { reset: true });
+    } else if (route === 'GET /__control/otp') {
+      answer(res, 200, { code: control.otpFor(query.get('email') ?? '') });
+    } else {
+      answer(res, 404, { detail: 'unknown control route' });
+    }
+    return true;
+  };
+}
+
+export async function startBackendStack(options: BackendStackOptions = {}): Promise<BackendStack> {
+  const host = options.host ?? '127.0.0.1';
+  const log = options.log ?? ((line: string) => process.stdout.write(`${line}\n`));
+  const control = new BackendControl();
+  let site: RunningServer | null = null;
+  const stack: StackContext = {
+    auth: new DemoAuth(),
+    state: new DemoState(),
+    control,
+    log,
+    siteUrl: () => site?.url ?? '',
+  };
+  const started: RunningServer[] = [];
+  try {
+    site = await startServer({
+      name: 'site',
+      host,
+      port: options.sitePort ?? 0,
+      routes: siteRoutes(),
+      control,
+      log,
+    });
+    started.push(site);
+    const backend = await startServer({
+      name: 'backend',
+      host,
+      port: options.backendPort ?? 0,
+      routes: backendRoutes(stack),
+      control,
+      log,
+      before: controlEndpoint(control),
+    });
+    started.push(backend);
+    const webApi = await startServer({
+      name: 'webApi',
+      host,
+      port: options.webApiPort ?? 0,
+      routes: webApiRoutes(stack),
+      control,
+      log,
+    });
+    started.push(webApi);
+    return {
+      backendUrl: backend.url,
+      webApiUrl: `${webApi.url}/api`,
+      siteUrl: site.url,
+      control,
+      close: async () => {
+        await Promise.all(started.map((s) => s.close()));
+      },
+    };
+  } catch (error) {
+    await Promise.all(started.map((s) => s.close()));
+    throw error;
+  }
+}

@@ -1,0 +1,91 @@
+// The web API's endpoints (under /api) with demo answers.
+import { jsonBody, personaRoutes, signedIn, type StackContext } from './backendRoutes';
+import type { Reply, Route } from './serve';
+
+const ok = (json: unknown): Reply => ({ status: 200, json });
+const text = (value: unknown, fallback: string) =>
+  typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
+
+/** The next weekday-ish dates after a reference date, as year-month-day. */
+function daysAfter(reference: string, days: number): string {
+  const base = /^\d{4}-\d{2}-\d{2}$/.test(reference)
+    ? new Date(`${reference}T00:00:00Z`)
+    : new Date();
+  return new Date(base.getTime() + days * 86_400_000).toISOString().slice(0, 10);
+}
+
+export function webApiRoutes(stack: StackContext): Route[] {
+  const routes: Route[] = [
+    ...personaRoutes(stack),
+    {
+      method: 'POST',
+      path: '/client-chat',
+      handle: signedIn(stack, (c) => {
+        const body = jsonBody(c);
+        const question = text(body?.message, 'your matter');
+        return ok({
+          reply:
+            `About "${question}": your matter is at the evidence stage. Your advocate will ` +
+            'update you after the next hearing; nothing is needed from you right now.',
+        });
+      }),
+    },
+    {
+      method: 'POST',
+      path: '/debate/prepare',
+      handle: signedIn(stack, (c) => {
+        const topic = text(jsonBody(c)?.topic, 'the matter');
+        return ok({
+          preparation: {
+            petitionerThesis: `The State's action on ${topic} violates Article 21.`,
+            respondentThesis: `The measure on ${topic} is a reasonable restriction in public interest.`,
+            statutoryProvisions: ['Article 21, Constitution of India', 'Section 482, BNSS'],
+            precedents: [
+              'K.S. Puttaswamy v. Union of India, (2017) 10 SCC 1',
+              'Maneka Gandhi v. Union of India, (1978) 1 SCC 248',
+            ],
+          },
+        });
+      }),
+    },
+    {
+      method: 'POST',
+      path: '/students/notes/generate',
+      handle: signedIn(stack, (c) => {
+        const body = jsonBody(c);
+        const subject = text(body?.subject, 'General');
+        const action = text(body?.action, 'structure');
+        return ok({
+          content:
+            `# ${subject} notes (${action})\n\n## Key points\n\n- ${text(body?.rawContent, 'No content given.')}\n` +
+            '- Leading case: *Maneka Gandhi v. Union of India*, (1978) 1 SCC 248.\n',
+        });
+      }),
+    },
+    {
+      method: 'POST',
+      path: '/students/deadlines/extract',
+      handle: signedIn(stack, (c) => {
+        const reference = text(jsonBody(c)?.referenceDate, '');
+        return ok({
+          deadlines: [
+            {
+              title: 'Moot memorial submission',
+              category: 'moot',
+              priority: 'High',
+              due_date: daysAfter(reference, 7),
+            },
+            {
+              title: 'Constitutional law assignment',
+              category: 'college',
+              priority: 'Medium',
+              due_date: daysAfter(reference, 14),
+              notes: 'Two case comments',
+            },
+          ],
+        });
+      }),
+    },
+  ];
+  return routes.map((route) => ({ ...route, path: `/api${route.path}` }));
+}
