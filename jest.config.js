@@ -3,7 +3,7 @@ const { getAndroidPreset, getNodePreset } = require('jest-expo/config/getPlatfor
 const asyncStorageMock = '@react-native-async-storage/async-storage/jest/async-storage-mock';
 // The presets bring watch plugins that only apply at the top level.
 // ES-module-only packages that jest must compile as well.
-const esmPackages = ['@noble'];
+const esmPackages = ['@noble', 'marked'];
 const preset = (base) => {
   const { watchPlugins: _unused, ...rest } = base;
   return {

@@ -1,0 +1,64 @@
+import { Lexer, type Token, type TokensList } from 'marked';
+
+// Streaming answers are rendered again after every flush. Cutting the text into top-level
+// blocks and parsing each one on its own lets unchanged blocks keep their parse (and their
+// views), so a flush costs the blocks that changed, usually the last one.
+
+const FENCE = /^\s*(`{3,}|~{3,})/;
+const BLANK = /^\s*$/;
+const INDENTED = /^[ \t]/;
+const LIST_ITEM = /^ {0,3}(?:[-*+]|\d{1,9}[.)])(?:[ \t]|$)/;
+// A reference definition may serve a link in any block: such texts are parsed whole.
+const REFERENCE_DEFINITION = /^ {0,3}\[[^\]]+\]:/m;
+
+/** Cuts markdown at blank lines that end a top-level block; the pieces join back to the text. */
+export function splitBlocks(text: string): string[] {
+  if (REFERENCE_DEFINITION.test(text)) return [text];
+  const lines = text.split('\n');
+  const blocks: string[] = [];
+  // Each line keeps its line end, so the pieces concatenate to the whole text.
+  let current = '';
+  let fence: string | null = null;
+  let afterBlank = false;
+  let inList = false;
+  lines.forEach((line, index) => {
+    const blank = BLANK.test(line);
+    if (fence === null && !blank && afterBlank && current) {
+      if (!INDENTED.test(line) && !(inList && LIST_ITEM.test(line))) {
+        blocks.push(current);
+        current = '';
+      }
+    }
+    if (!current) inList = LIST_ITEM.test(line);
+    current += index === lines.length - 1 ? line : `${line}\n`;
+    const marker = FENCE.exec(line)?.[1];
+    if (fence === null) {
+      if (marker) fence = marker;
+      afterBlank = blank;
+    } else if (marker && marker[0] === fence[0] && marker.length >= fence.length) {
+      if (line.trim() === marker) fence = null;
+    }
+  });
+  if (current) blocks.push(current);
+  return blocks;
+}
+
+const CACHE_LIMIT = 2000;
+const parsed = new Map<string, TokensList>();
+
+/** The tokens of one block, from a bounded cache keyed by the block's text. */
+export function lexBlock(text: string): Token[] {
+  const hit = parsed.get(text);
+  if (hit) {
+    parsed.delete(text);
+    parsed.set(text, hit);
+    return hit;
+  }
+  const tokens = Lexer.lex(text, { gfm: true, breaks: false });
+  parsed.set(text, tokens);
+  if (parsed.size > CACHE_LIMIT) {
+    const oldest = parsed.keys().next().value;
+    if (oldest !== undefined) parsed.delete(oldest);
+  }
+  return tokens;
+}
