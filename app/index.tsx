@@ -1,3 +1,5 @@
-import { StartScreen } from '@/screens/StartScreen';
+import { Redirect } from 'expo-router';
 
-export default StartScreen;
+export default function Index() {
+  return <Redirect href="/splash" />;
+}

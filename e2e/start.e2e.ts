@@ -13,13 +13,23 @@ after(async () => {
   await browser?.close();
 });
 
-test('the app loads and its first screen shows the name and tagline', async () => {
+test('a signed-out visitor lands on the welcome page', async () => {
   const errors: Error[] = [];
   const page = await openPage(browser, errors);
   await page.goto(appUrl('/'));
-  const title = page.getByRole('heading', { name: 'Arvenda' });
-  await title.waitFor({ timeout: 20_000 });
+  await page.getByText('Legal excellence, elevated.').waitFor({ timeout: 20_000 });
+  assert.equal(new URL(page.url()).pathname, '/welcome');
   assert.equal(await page.title(), 'Arvenda');
-  assert.ok(await page.getByText('Legal assistant for India').isVisible());
+  assert.ok(await page.getByRole('heading', { name: 'Arvenda' }).isVisible());
+  assert.ok(await page.getByRole('button', { name: 'Get Started' }).isVisible());
+  assert.deepEqual(errors, []);
+});
+
+test('a signed-out visitor sent to a shell location is taken to the welcome page', async () => {
+  const errors: Error[] = [];
+  const page = await openPage(browser, errors);
+  await page.goto(appUrl('/lawyer/chat'));
+  await page.getByText('Legal excellence, elevated.').waitFor({ timeout: 20_000 });
+  assert.equal(new URL(page.url()).pathname, '/welcome');
   assert.deepEqual(errors, []);
 });

@@ -1,0 +1,3 @@
+import { ClientVaultScreen } from '@/screens/client/ClientVaultScreen';
+
+export default ClientVaultScreen;

@@ -1,0 +1,3 @@
+import { ClientChatScreen } from '@/screens/client/ClientChatScreen';
+
+export default ClientChatScreen;

@@ -1,0 +1,3 @@
+import { ClientScheduleScreen } from '@/screens/client/ClientScheduleScreen';
+
+export default ClientScheduleScreen;

@@ -1,0 +1,3 @@
+import { TabStack } from '@/router/TabStack';
+
+export default TabStack;

@@ -1,0 +1,3 @@
+import { CaseStatusScreen } from '@/screens/client/CaseStatusScreen';
+
+export default CaseStatusScreen;

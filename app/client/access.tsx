@@ -1,0 +1,3 @@
+import { PinEntryScreen } from '@/screens/client/PinEntryScreen';
+
+export default PinEntryScreen;

@@ -1,0 +1,3 @@
+import { ClientIntakeScreen } from '@/screens/client/ClientIntakeScreen';
+
+export default ClientIntakeScreen;

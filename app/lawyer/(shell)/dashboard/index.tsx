@@ -1,0 +1,3 @@
+import { CommandCenterScreen } from '@/screens/lawyer/CommandCenterScreen';
+
+export default CommandCenterScreen;

@@ -1,0 +1,3 @@
+import { DossiersScreen } from '@/screens/lawyer/DossiersScreen';
+
+export default DossiersScreen;

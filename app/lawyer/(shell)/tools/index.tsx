@@ -1,0 +1,3 @@
+import { ToolsScreen } from '@/screens/features/ToolsScreen';
+
+export default ToolsScreen;

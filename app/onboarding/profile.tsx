@@ -1,0 +1,3 @@
+import { ProfileCompletionScreen } from '@/screens/auth/ProfileCompletionScreen';
+
+export default ProfileCompletionScreen;

@@ -1,0 +1,3 @@
+import { RoleSelectionScreen } from '@/screens/auth/RoleSelectionScreen';
+
+export default RoleSelectionScreen;

@@ -1,0 +1,5 @@
+import { RoleShell } from '@/router/RoleShell';
+
+export default function StudentShell() {
+  return <RoleShell role="student" />;
+}

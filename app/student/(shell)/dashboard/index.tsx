@@ -1,0 +1,3 @@
+import { StudentDashboardScreen } from '@/screens/student/StudentDashboardScreen';
+
+export default StudentDashboardScreen;

@@ -1,0 +1,3 @@
+import { ExamPracticeScreen } from '@/screens/student/ExamPracticeScreen';
+
+export default ExamPracticeScreen;

@@ -1,0 +1,3 @@
+import { SectionExplainerScreen } from '@/screens/student/SectionExplainerScreen';
+
+export default SectionExplainerScreen;

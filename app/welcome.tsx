@@ -1,0 +1,3 @@
+import { WelcomeScreen } from '@/screens/auth/WelcomeScreen';
+
+export default WelcomeScreen;

@@ -1,0 +1,88 @@
+import {
+  PlayfairDisplay_400Regular,
+  PlayfairDisplay_500Medium,
+  PlayfairDisplay_600SemiBold,
+  PlayfairDisplay_700Bold,
+} from '@expo-google-fonts/playfair-display';
+import { useFonts } from 'expo-font';
+import { Stack, ThemeProvider } from 'expo-router';
+import { useEffect, useState } from 'react';
+
+import { preferences } from '@/platform/preferences';
+import { RedirectGate } from '@/router/RedirectGate';
+import { ApiService } from '@/services/api/ApiService';
+import { AuthController } from '@/services/auth/AuthController';
+import { configureAuthController } from '@/services/auth/configure';
+import { initializeSupabase } from '@/services/supabase/client';
+import {
+  AppTheme,
+  setIsDarkTheme,
+  ThemeModeNotifier,
+  ThemeNotifier,
+  useThemeNotifier,
+} from '@/theme';
+import { SnackBarHost } from '@/widgets/feedback/snackBar';
+
+let themeNotifier: ThemeModeNotifier | null = null;
+let started: Promise<void> | null = null;
+
+/** The start-up sequence; each step is awaited before the next. */
+export function main(): Promise<void> {
+  started ??= (async () => {
+    // The platform is bound by the time a module runs under React Native.
+    await initializeSupabase();
+    configureAuthController();
+    await AuthController.instance.initialize();
+    const dark = (await preferences.getBool('isDarkMode').catch(() => null)) ?? true;
+    await ApiService.getAuthToken();
+    setIsDarkTheme(dark);
+    themeNotifier = new ThemeModeNotifier(dark ? 'dark' : 'light');
+  })();
+  return started;
+}
+
+/** The root view: runs the start-up sequence, then the router beneath the theme notifier. */
+export function ArvendaApp() {
+  const [notifier, setNotifier] = useState(themeNotifier);
+  useEffect(() => {
+    let shown = true;
+    void main().then(() => {
+      if (shown) setNotifier(themeNotifier);
+    });
+    return () => {
+      shown = false;
+    };
+  }, []);
+  if (!notifier) return null;
+  return (
+    <ThemeNotifier notifier={notifier}>
+      <RootView />
+    </ThemeNotifier>
+  );
+}
+
+function RootView() {
+  const mode = useThemeNotifier().value;
+  setIsDarkTheme(mode !== 'light');
+  // Text drawn before the faces arrive uses the platform's fallback face.
+  useFonts({
+    PlayfairDisplay_400Regular,
+    PlayfairDisplay_500Medium,
+    PlayfairDisplay_600SemiBold,
+    PlayfairDisplay_700Bold,
+  });
+  const theme = mode === 'light' ? AppTheme.lightTheme : AppTheme.darkTheme;
+  return (
+    <ThemeProvider value={theme.navigation}>
+      <RedirectGate>
+        <Stack
+          screenOptions={{
+            headerShown: false,
+            contentStyle: { backgroundColor: theme.scheme.scaffold },
+          }}
+        />
+        <SnackBarHost />
+      </RedirectGate>
+    </ThemeProvider>
+  );
+}

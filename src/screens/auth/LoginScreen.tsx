@@ -1,0 +1,5 @@
+import { ScaffoldScreen } from '../ScaffoldScreen';
+
+export function LoginScreen() {
+  return <ScaffoldScreen title="Sign in" />;
+}

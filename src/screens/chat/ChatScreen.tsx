@@ -1,0 +1,5 @@
+import { ScaffoldScreen } from '../ScaffoldScreen';
+
+export function ChatScreen() {
+  return <ScaffoldScreen title="Chat" />;
+}

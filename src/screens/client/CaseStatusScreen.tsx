@@ -1,0 +1,5 @@
+import { ScaffoldScreen } from '../ScaffoldScreen';
+
+export function CaseStatusScreen() {
+  return <ScaffoldScreen title="Case Status" />;
+}

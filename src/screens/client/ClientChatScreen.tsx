@@ -1,0 +1,5 @@
+import { ScaffoldScreen } from '../ScaffoldScreen';
+
+export function ClientChatScreen() {
+  return <ScaffoldScreen title="Messages" />;
+}

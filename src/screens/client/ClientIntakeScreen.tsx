@@ -1,0 +1,5 @@
+import { ScaffoldScreen } from '../ScaffoldScreen';
+
+export function ClientIntakeScreen() {
+  return <ScaffoldScreen title="Intake form" />;
+}

@@ -1,0 +1,5 @@
+import { ScaffoldScreen } from '../ScaffoldScreen';
+
+export function ClientScheduleScreen() {
+  return <ScaffoldScreen title="Schedule" />;
+}

@@ -1,0 +1,5 @@
+import { ScaffoldScreen } from '../ScaffoldScreen';
+
+export function ClientVaultScreen() {
+  return <ScaffoldScreen title="Documents" />;
+}

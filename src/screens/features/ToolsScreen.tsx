@@ -1,0 +1,5 @@
+import { ScaffoldScreen } from '../ScaffoldScreen';
+
+export function ToolsScreen() {
+  return <ScaffoldScreen title="Tools" />;
+}

@@ -1,0 +1,5 @@
+import { ScaffoldScreen } from '../ScaffoldScreen';
+
+export function CommandCenterScreen() {
+  return <ScaffoldScreen title="Command Center" />;
+}

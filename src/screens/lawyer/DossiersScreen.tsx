@@ -1,0 +1,5 @@
+import { ScaffoldScreen } from '../ScaffoldScreen';
+
+export function DossiersScreen() {
+  return <ScaffoldScreen title="Matters" />;
+}

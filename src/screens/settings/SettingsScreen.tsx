@@ -1,0 +1,5 @@
+import { ScaffoldScreen } from '../ScaffoldScreen';
+
+export function SettingsScreen() {
+  return <ScaffoldScreen title="Settings" />;
+}

@@ -1,0 +1,5 @@
+import { ScaffoldScreen } from '../ScaffoldScreen';
+
+export function ExamPracticeScreen() {
+  return <ScaffoldScreen title="Practice" />;
+}

@@ -1,0 +1,5 @@
+import { ScaffoldScreen } from '../ScaffoldScreen';
+
+export function SectionExplainerScreen() {
+  return <ScaffoldScreen title="Explainer" />;
+}

@@ -1,0 +1,5 @@
+import { ScaffoldScreen } from '../ScaffoldScreen';
+
+export function StudentDashboardScreen() {
+  return <ScaffoldScreen title="Dashboard" />;
+}

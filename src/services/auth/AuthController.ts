@@ -1,0 +1,398 @@
+import type { Session, SupabaseClient, User } from '@supabase/supabase-js';
+
+import { isJsonMap, type JsonMap, textForm, UserProfile, UserRole } from '@/models';
+import type { LifecycleState } from '@/platform/appLifecycle';
+import { log } from '@/platform/log';
+import type { SecureStorage } from '@/platform/secureStorage.types';
+
+const PORTAL_TOKEN_KEY = 'clientPortalToken';
+const cachedRoleKey = (userId: string) => `userRole_${userId}`;
+
+/** What the controller needs of the rest of the app; the real ones are wired in `instance`. */
+export type AuthDependencies = {
+  /** The Supabase client, or null when it could not be initialised at start-up. */
+  supabase: () => SupabaseClient | null;
+  api: {
+    setAuthToken(token: string): Promise<void>;
+    resolvePersona(): Promise<JsonMap>;
+    setPersona(persona: string, details: JsonMap | null, fullName: string): Promise<unknown>;
+  };
+  storage: SecureStorage;
+  onLifecycle: (listener: (state: LifecycleState) => void) => () => void;
+};
+
+type ProfileRow = JsonMap | null;
+
+const first = (...values: unknown[]): unknown => values.find((v) => v !== undefined && v !== null);
+const text = (value: unknown): string | null =>
+  value === undefined || value === null ? null : textForm(value);
+
+// Calls into the Supabase client from inside its session-change callback would wait on the
+// lock the client holds while it calls back: run them on a later turn of the event loop.
+const later = (work: () => Promise<void>) => setTimeout(() => void work(), 0);
+
+/** The one authentication controller: role, loading flag, client-portal token and profile. */
+export class AuthController {
+  private static shared: AuthController | null = null;
+  private static defaults: (() => AuthDependencies) | null = null;
+
+  role: UserRole = UserRole.unassigned;
+  isLoading = true;
+  clientPortalToken: string | null = null;
+  profile: UserProfile | null = null;
+
+  private session: Session | null = null;
+  /** A sign-in whose code steps have not succeeded yet: its session does not count. */
+  private pendingSignIn = false;
+  private listeners = new Set<() => void>();
+  private unsubscribers: (() => void)[] = [];
+  private version = 0;
+
+  constructor(private readonly deps: AuthDependencies) {}
+
+  /** Installs the app's real dependencies; done once at start-up, before the first use. */
+  static configure(defaults: () => AuthDependencies): void {
+    AuthController.defaults = defaults;
+  }
+
+  static get instance(): AuthController {
+    if (!AuthController.shared) {
+      if (!AuthController.defaults) throw new Error('AuthController.configure was not called');
+      AuthController.shared = new AuthController(AuthController.defaults());
+    }
+    return AuthController.shared;
+  }
+
+  // ---- observable ----
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** Changes with every notification, for useSyncExternalStore. */
+  getVersion = (): number => this.version;
+
+  private notify(): void {
+    this.version += 1;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  get isAuthenticated(): boolean {
+    return (this.session !== null && !this.pendingSignIn) || this.clientPortalToken !== null;
+  }
+
+  // ---- sign-in steps ----
+  // The sign-in page opens the Supabase session before the e-mailed or authenticator code
+  // has been checked. Until it has, the session must not let anybody into the app.
+
+  /** Called by the sign-in page before it opens a session that still needs its code steps. */
+  holdSessionForVerification(): void {
+    if (this.pendingSignIn) return;
+    this.pendingSignIn = true;
+    this.notify();
+  }
+
+  /** The code steps succeeded: the session now counts, and the role is resolved for it. */
+  async releaseVerifiedSession(): Promise<void> {
+    if (!this.pendingSignIn) return;
+    this.pendingSignIn = false;
+    const client = this.deps.supabase();
+    const user = await this.currentUser(client).catch(() => null);
+    if (user) await this.resolveRole(user);
+    this.notify();
+  }
+
+  /** The code steps were left unfinished: end the session that was opened for them. */
+  async abandonPendingSignIn(): Promise<void> {
+    if (!this.pendingSignIn) return;
+    this.pendingSignIn = false;
+    await this.deps
+      .supabase()
+      ?.auth.signOut({ scope: 'local' })
+      .catch(() => undefined);
+    this.notify();
+  }
+
+  // ---- start-up ----
+
+  async initialize(): Promise<void> {
+    this.clientPortalToken = await this.deps.storage.read(PORTAL_TOKEN_KEY).catch(() => null);
+    const client = this.deps.supabase();
+    try {
+      const user = await this.currentUser(client);
+      if (this.session) await this.deps.api.setAuthToken(this.session.access_token);
+      if (!user && this.clientPortalToken) {
+        this.role = UserRole.client;
+        this.isLoading = false;
+        this.notify();
+        return;
+      }
+      if (!user) {
+        this.role = UserRole.unassigned;
+        this.profile = null;
+      } else {
+        await this.resolveRole(user);
+      }
+    } catch (error) {
+      log('Error initializing AuthController: ', error);
+      this.role = UserRole.unassigned;
+      this.profile = null;
+    }
+    this.isLoading = false;
+    this.notify();
+    if (!client) return;
+    const { data } = client.auth.onAuthStateChange((_event, session) => {
+      later(() => this.onSessionChange(session));
+    });
+    this.unsubscribers.push(() => data.subscription.unsubscribe());
+    this.unsubscribers.push(
+      this.deps.onLifecycle((state) => this.didChangeAppLifecycleState(state)),
+    );
+  }
+
+  private async currentUser(client: SupabaseClient | null): Promise<User | null> {
+    if (!client) return null;
+    const { data } = await client.auth.getSession();
+    this.session = data.session;
+    if (data.session?.user) return data.session.user;
+    const { data: fetched } = await client.auth.getUser();
+    return fetched.user ?? null;
+  }
+
+  private async onSessionChange(session: Session | null): Promise<void> {
+    this.session = session;
+    const user = session?.user ?? null;
+    if (session) await this.deps.api.setAuthToken(session.access_token);
+    if (user) {
+      if (!this.profile || this.profile.uid !== user.id || this.role === UserRole.unassigned) {
+        await this.resolveRole(user);
+        this.notify();
+      }
+      return;
+    }
+    if (this.clientPortalToken !== null) return;
+    const refreshed = await this.tryRefresh();
+    if (refreshed?.user) {
+      this.session = refreshed;
+      await this.deps.api.setAuthToken(refreshed.access_token);
+      await this.resolveRole(refreshed.user);
+      this.notify();
+      return;
+    }
+    this.role = UserRole.unassigned;
+    this.profile = null;
+    this.notify();
+  }
+
+  private async tryRefresh(): Promise<Session | null> {
+    try {
+      const { data } = (await this.deps.supabase()?.auth.refreshSession()) ?? { data: null };
+      return data?.session ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  // ---- role resolution ----
+
+  private async readProfileRow(user: User): Promise<ProfileRow> {
+    try {
+      const result = await this.deps
+        .supabase()
+        ?.from('profiles')
+        .select()
+        .eq('id', user.id)
+        .maybeSingle();
+      return result && !result.error && isJsonMap(result.data) ? result.data : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Resolves the role and builds the profile for `user`; never notifies. */
+  private async resolveRole(user: User): Promise<void> {
+    try {
+      const row = await this.readProfileRow(user);
+      let candidate: string | null = null;
+      let personaRecord: JsonMap | null = null;
+      let answered = false;
+      const persona = await this.deps.api.resolvePersona();
+      if (persona.resolved === true) {
+        const record = persona.record;
+        const recordUser = isJsonMap(record) ? (text(record.userId) ?? '') : '';
+        if (!(recordUser !== '' && recordUser !== user.id)) {
+          answered = true;
+          candidate = text(persona.persona);
+          personaRecord = isJsonMap(record) ? record : null;
+        }
+      }
+      const meta: JsonMap = user.user_metadata ?? {};
+      const appMeta: JsonMap = user.app_metadata ?? {};
+      if (!answered || candidate === null) {
+        candidate = text(first(meta.role, meta.persona, row?.role, appMeta.role));
+      }
+      if (!candidate) {
+        candidate = await this.deps.storage.read(cachedRoleKey(user.id)).catch(() => candidate);
+      }
+      this.role = UserRole.fromString(candidate);
+      if (
+        (this.role === UserRole.lawyer || this.role === UserRole.student) &&
+        this.clientPortalToken !== null
+      ) {
+        await this.dropPortalToken();
+      }
+      this.profile = buildProfile(user, this.role, row, meta, personaRecord);
+      if (this.role !== UserRole.unassigned) {
+        await this.deps.storage
+          .write(cachedRoleKey(user.id), this.role.wire)
+          .catch(() => undefined);
+      }
+    } catch (error) {
+      log('Error resolving role: ', error);
+      this.role = UserRole.unassigned;
+    }
+  }
+
+  private async dropPortalToken(): Promise<void> {
+    this.clientPortalToken = null;
+    await this.deps.storage.delete(PORTAL_TOKEN_KEY).catch(() => undefined);
+  }
+
+  // ---- operations ----
+
+  /**
+   * Sets and stores the role. Resolves true when the profile row was written (a signed-in
+   * user whose upsert the database accepted and returned), so a caller saving profile
+   * fields can tell the user when they were not kept.
+   */
+  async setRole(role: UserRole, options: { profileData?: JsonMap | null } = {}): Promise<boolean> {
+    const profileData = options.profileData ?? null;
+    this.role = role;
+    if (role !== UserRole.client && this.clientPortalToken !== null) await this.dropPortalToken();
+    const client = this.deps.supabase();
+    const user = this.session?.user ?? null;
+    const meta: JsonMap = user?.user_metadata ?? {};
+    const fullName =
+      text(first(profileData?.full_name, meta.name, meta.full_name)) ??
+      this.profile?.name ??
+      'Legal User';
+    let profileSaved = false;
+    if (user && client) {
+      try {
+        await this.deps.storage.write(cachedRoleKey(user.id), role.wire);
+        const row: JsonMap = {
+          id: user.id,
+          email: user.email,
+          full_name: fullName,
+          role: role.wire,
+        };
+        if (given(profileData, 'headline')) row.headline = profileData!.headline;
+        if (given(profileData, 'bio')) row.bio = profileData!.bio;
+        if (given(profileData, 'companyOrUniversity'))
+          row.chamber_name = profileData!.companyOrUniversity;
+        if (profileData) row.has_completed_profile = true;
+        const { data, error } = await client
+          .from('profiles')
+          .upsert(row, { onConflict: 'id' })
+          .select('id');
+        if (error) log('AuthController.setRole profiles upsert error: ', error.message);
+        else profileSaved = (data?.length ?? 0) > 0;
+        await this.deps.api.setPersona(role.wire, profileData, fullName).catch(() => undefined);
+      } catch {
+        // The first failure skips the remaining steps, without a log line.
+      }
+    }
+    try {
+      if (!client) throw new Error('Supabase client is not initialised');
+      const { error } = await client.auth.updateUser({
+        data: { role: role.wire, persona_onboarded: true },
+      });
+      if (error) throw error;
+    } catch (error) {
+      log('AuthController.setRole: failed to sync user_metadata: ', error);
+    }
+    if (this.profile) this.profile = rebuiltProfile(this.profile, role, fullName, profileData);
+    this.notify();
+    return profileSaved;
+  }
+
+  async setClientToken(token: string): Promise<void> {
+    this.clientPortalToken = token;
+    this.role = UserRole.client;
+    await this.deps.storage.write(PORTAL_TOKEN_KEY, token).catch(() => undefined);
+    this.notify();
+  }
+
+  async refreshProfile(): Promise<void> {
+    const user = this.session?.user;
+    if (!user || !this.deps.supabase()) return;
+    await this.resolveRole(user);
+    this.notify();
+  }
+
+  didChangeAppLifecycleState(state: LifecycleState): void {
+    const user = this.session?.user;
+    if (state !== 'resumed' || !user || this.role !== UserRole.unassigned) return;
+    void this.resolveRole(user).then(() => this.notify());
+  }
+
+  dispose(): void {
+    for (const unsubscribe of this.unsubscribers.splice(0)) unsubscribe();
+    this.listeners.clear();
+  }
+}
+
+function given(map: JsonMap | null, key: string): boolean {
+  const value = map?.[key];
+  return value !== undefined && value !== null && value !== '';
+}
+
+function buildProfile(
+  user: User,
+  role: UserRole,
+  row: ProfileRow,
+  meta: JsonMap,
+  persona: JsonMap | null,
+): UserProfile {
+  const r = row ?? {};
+  const t = (...values: unknown[]) => text(first(...values));
+  return new UserProfile({
+    name: t(r.full_name, meta.name, meta.full_name, persona?.fullName) ?? 'Legal User',
+    email: user.email ?? '',
+    picture: t(r.avatar_url, meta.avatar_url, meta.picture) ?? '',
+    plan: t(meta.plan, r.plan) ?? 'free',
+    uid: user.id,
+    role,
+    headline: t(r.headline) ?? '',
+    bio: t(r.bio) ?? '',
+    companyOrUniversity: t(r.chamber_name, r.company_or_university) ?? '',
+    location: t(r.location) ?? '',
+    customAvatarUrl: '',
+    chamberName: t(r.chamber_name) ?? '',
+    barCouncilNo: t(r.bar_council_no) ?? '',
+    phone: t(r.phone) ?? '',
+    officeAddress: t(r.office_address) ?? '',
+    hasCompletedProfile: r.has_completed_profile === true,
+  });
+}
+
+function rebuiltProfile(
+  p: UserProfile,
+  role: UserRole,
+  fullName: string,
+  data: JsonMap | null,
+): UserProfile {
+  const pick = (key: string, fallback: string) =>
+    given(data, key) ? textForm(data![key]) : fallback;
+  return new UserProfile({
+    ...p,
+    name: fullName,
+    role,
+    headline: pick('headline', p.headline),
+    bio: pick('bio', p.bio),
+    companyOrUniversity: pick('companyOrUniversity', p.companyOrUniversity),
+    chamberName: pick('companyOrUniversity', p.chamberName),
+    hasCompletedProfile: data ? true : p.hasCompletedProfile,
+  });
+}

@@ -1,0 +1,16 @@
+import { onAppLifecycleChange } from '@/platform/appLifecycle';
+import { secureStorage } from '@/platform/secureStorage';
+import { ApiService } from '@/services/api/ApiService';
+import { getSupabase } from '@/services/supabase/client';
+
+import { AuthController } from './AuthController';
+
+/** Wires the controller to the app's Supabase client, API service and secure storage. */
+export function configureAuthController(): void {
+  AuthController.configure(() => ({
+    supabase: getSupabase,
+    api: ApiService,
+    storage: secureStorage,
+    onLifecycle: onAppLifecycleChange,
+  }));
+}

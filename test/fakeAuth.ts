@@ -1,0 +1,42 @@
+import type { Session } from '@supabase/supabase-js';
+
+import { type JsonMap, UserRole } from '@/models';
+import { AuthController } from '@/services/auth/AuthController';
+
+/**
+ * A controller for view tests: no Supabase client, an in-memory secure store and a
+ * signed-in session of the given user, so screens run their real calls into it.
+ */
+export function signedInController(options: { role?: UserRole; userId?: string } = {}) {
+  const stored = new Map<string, string>();
+  const controller = new AuthController({
+    supabase: () => null,
+    api: {
+      setAuthToken: async () => undefined,
+      resolvePersona: async (): Promise<JsonMap> => ({ resolved: false }),
+      setPersona: async () => ({}),
+    },
+    storage: {
+      read: async (k) => stored.get(k) ?? null,
+      write: async (k, v) => void stored.set(k, v),
+      delete: async (k) => void stored.delete(k),
+    },
+    onLifecycle: () => () => undefined,
+  });
+  const session = {
+    access_token: 'token',
+    user: {
+      id: options.userId ?? 'user-1',
+      email: 'new@example.in',
+      user_metadata: {},
+      app_metadata: {},
+    },
+  } as unknown as Session;
+  Object.assign(controller, {
+    session,
+    isLoading: false,
+    role: options.role ?? UserRole.unassigned,
+  });
+  jest.spyOn(AuthController, 'instance', 'get').mockReturnValue(controller);
+  return controller;
+}
