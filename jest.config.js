@@ -39,7 +39,8 @@ module.exports = {
       ...shared,
       displayName: 'node',
       testMatch: ['<rootDir>/**/*.node.test.ts'],
-      setupFiles: ['<rootDir>/test/setup.node.ts'],
+      // After the preset's own (which defines __DEV__ for expo modules).
+      setupFiles: [...getNodePreset().setupFiles, '<rootDir>/test/setup.node.ts'],
     },
   ],
 };

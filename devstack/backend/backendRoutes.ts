@@ -103,7 +103,8 @@ function signInRoutes(stack: StackContext): Route[] {
         const otp = typeof body?.otp === 'string' ? body.otp.trim() : '';
         const checked = stack.auth.checkCode(email, otp);
         if (!checked.ok) return badRequest('Invalid or expired OTP');
-        const user = { id: checked.uid ?? userIdFor(email), email, name: null };
+        const uid = typeof body?.uid === 'string' && body.uid ? body.uid : checked.uid;
+        const user = { id: uid ?? userIdFor(email), email, name: null };
         const token = stack.auth.issueToken(user);
         return ok({ access_token: token, token_type: 'bearer', user: { id: user.id, email } });
       },

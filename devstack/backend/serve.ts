@@ -88,8 +88,17 @@ function record(server: ServerName, req: IncomingMessage, body: Buffer): Recorde
 const chunkBytes = (chunk: ScriptedChunk) =>
   typeof chunk === 'string' ? Buffer.from(chunk, 'utf8') : Buffer.from(chunk.bytes);
 
-async function playScript(res: ServerResponse, script: ScriptedReply, closed: () => boolean) {
-  if (script.delayMs) await sleep(script.delayMs);
+// Waits that end early when the client goes away, so no timer outlives its connection.
+const pause = (ms: number, gone: AbortSignal) =>
+  sleep(ms, undefined, { signal: gone }).catch(() => undefined);
+
+async function playScript(
+  res: ServerResponse,
+  script: ScriptedReply,
+  closed: () => boolean,
+  gone: AbortSignal,
+) {
+  if (script.delayMs) await pause(script.delayMs, gone);
   if (closed()) return;
   const headers: Record<string, string> = { ...script.headers };
   let chunks: Buffer[];
@@ -102,7 +111,7 @@ async function playScript(res: ServerResponse, script: ScriptedReply, closed: ()
   res.flushHeaders();
   for (const [index, chunk] of chunks.entries()) {
     if (script.dropAfterChunks !== undefined && index >= script.dropAfterChunks) break;
-    if (index > 0 && script.chunkDelayMs) await sleep(script.chunkDelayMs);
+    if (index > 0 && script.chunkDelayMs) await pause(script.chunkDelayMs, gone);
     if (closed()) return;
     res.write(chunk);
   }
@@ -161,8 +170,10 @@ export async function startServer(options: {
 
   const server = createServer((req, res) => {
     let finished = false;
+    const gone = new AbortController();
     res.on('close', () => {
       finished = true;
+      gone.abort();
     });
     const closed = () => finished || res.destroyed;
     void (async () => {
@@ -178,7 +189,7 @@ export async function startServer(options: {
       control.record(request);
       const script = control.take(name, request.method, request.path);
       if (script) {
-        await playScript(res, script, closed);
+        await playScript(res, script, closed, gone.signal);
         return;
       }
       const query = new URLSearchParams(request.query);

@@ -197,11 +197,17 @@ class Deadline {
   }
 }
 
+// Errors may come from another realm (a test runner's sandbox), so no instanceof here.
+const messageOf = (value: unknown): string | null =>
+  typeof value === 'object' && value !== null && typeof (value as Error).message === 'string'
+    ? (value as Error).message
+    : null;
+
 function describeTransportError(error: unknown): string {
-  if (!(error instanceof Error)) return String(error);
-  const cause = (error as { cause?: unknown }).cause;
-  const detail = cause instanceof Error ? cause.message : undefined;
-  return detail && !error.message.includes(detail) ? `${error.message} (${detail})` : error.message;
+  const message = messageOf(error);
+  if (message === null) return String(error);
+  const detail = messageOf((error as { cause?: unknown }).cause);
+  return detail && !message.includes(detail) ? `${message} (${detail})` : message;
 }
 
 /** Decodes a byte stream as UTF-8 chunk by chunk; a character split across chunks is joined. */

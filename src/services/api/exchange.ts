@@ -130,5 +130,6 @@ export const listReply: Accept<JsonMap[]> = (reply) => {
 
 /** The text of an error as the in-band maps carry it. */
 export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : textForm(error);
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' ? message : textForm(error);
 }
