@@ -5,9 +5,9 @@ import { join } from 'node:path';
 import { overrideSettings } from '@/config/settings';
 
 import { ApiService } from './ApiService';
-import { captureLog, useBackendStack, userToken } from './testStack';
+import { captureLog, withBackendStack, userToken } from './testStack';
 
-const handle = useBackendStack();
+const handle = withBackendStack();
 const log = captureLog();
 const token = userToken();
 

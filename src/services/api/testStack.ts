@@ -8,7 +8,7 @@ import { type BackendStack, startBackendStack } from '../../../devstack/backend'
 export type StackHandle = { stack: BackendStack; lines: string[] };
 
 /** Starts the stack before the file's tests and closes it after them. */
-export function useBackendStack(): StackHandle {
+export function withBackendStack(): StackHandle {
   const handle = { lines: [] as string[] } as StackHandle;
   beforeAll(async () => {
     handle.stack = await startBackendStack({ log: (line) => handle.lines.push(line) });
