@@ -107,10 +107,12 @@ function ThinkingPill({
         )}
         <Text style={[styles.pillLabel, { color: AppPalette.ink }]}>
           {isThinking ? 'Model is thinking...' : 'Thought process'}
-          {thinkingSeconds > 0 ? (
-            <Text style={{ color: AppPalette.faint }}>{` (${thinkingSeconds}s)`}</Text>
-          ) : null}
         </Text>
+        {thinkingSeconds > 0 ? (
+          <Text style={[styles.pillLabel, styles.seconds, { color: AppPalette.faint }]}>
+            {` (${thinkingSeconds}s)`}
+          </Text>
+        ) : null}
         <MaterialCommunityIcons
           name={expanded ? 'chevron-down' : 'chevron-right'}
           size={16}
@@ -262,6 +264,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
   },
   pillLabel: { fontFamily: StitchText.sans, fontSize: 13 },
+  seconds: { marginLeft: -8 },
   mono: { fontFamily: MONOSPACE },
   panel: { alignSelf: 'stretch', borderWidth: 1, borderRadius: 12, overflow: 'hidden' },
   panelHeader: {
