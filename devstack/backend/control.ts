@@ -39,6 +39,8 @@ export type RecordedRequest = {
   /** The raw body as UTF-8 text (key order of a JSON body is kept). */
   body: string;
   bodyBytes: Buffer;
+  /** Settles when the connection of this request has closed (reply ended, dropped or cancelled). */
+  closed: Promise<void>;
 };
 
 type Scripted = { match: ReplyMatch; reply: ScriptedReply };

@@ -75,7 +75,7 @@ function controlEndpoint(control: BackendControl) {
       answer(
         res,
         200,
-        found.map(({ bodyBytes: _bytes, ...rest }) => rest),
+        found.map(({ bodyBytes: _bytes, closed: _closed, ...rest }) => rest),
       );
     } else if (route === 'POST /__control/reset') {
       control.reset();

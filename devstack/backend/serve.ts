@@ -65,7 +65,12 @@ async function readBody(req: IncomingMessage): Promise<Buffer> {
   return Buffer.concat(parts);
 }
 
-function record(server: ServerName, req: IncomingMessage, body: Buffer): RecordedRequest {
+function record(
+  server: ServerName,
+  req: IncomingMessage,
+  body: Buffer,
+  closed: Promise<void>,
+): RecordedRequest {
   const url = new URL(req.url ?? '/', 'http://stack.local');
   const rawHeaders: [string, string][] = [];
   for (let i = 0; i + 1 < req.rawHeaders.length; i += 2) {
@@ -82,6 +87,7 @@ function record(server: ServerName, req: IncomingMessage, body: Buffer): Recorde
     rawHeaders,
     body: body.toString('utf8'),
     bodyBytes: body,
+    closed,
   };
 }
 
@@ -171,15 +177,18 @@ export async function startServer(options: {
   const server = createServer((req, res) => {
     let finished = false;
     const gone = new AbortController();
-    res.on('close', () => {
-      finished = true;
-      gone.abort();
+    const connectionClosed = new Promise<void>((resolve) => {
+      res.on('close', () => {
+        finished = true;
+        gone.abort();
+        resolve();
+      });
     });
     const closed = () => finished || res.destroyed;
     void (async () => {
       let request: RecordedRequest;
       try {
-        request = record(name, req, await readBody(req));
+        request = record(name, req, await readBody(req), connectionClosed);
       } catch (error) {
         res.writeHead(413, { 'Content-Type': 'application/json; charset=utf-8' });
         res.end(JSON.stringify({ detail: String(error) }));

@@ -178,7 +178,7 @@ class Deadline {
   abort(reason: HttpError): void {
     if (this.controller.signal.aborted) return;
     this.reason = reason;
-    this.clear();
+    this.dispose();
     this.controller.abort(reason);
   }
 
@@ -189,9 +189,14 @@ class Deadline {
     return new HttpError('network', describeTransportError(error), { cause: error });
   }
 
-  clear(): void {
+  /** Stops the time-out; an outside cancellation still aborts. */
+  stopTimer(): void {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
+  }
+
+  dispose(): void {
+    this.stopTimer();
     this.unlink?.();
     this.unlink = null;
   }
@@ -294,11 +299,11 @@ export function bindHttp(transport: Transport): Http {
       const deadline = new Deadline(request);
       try {
         const response = await open(request, deadline);
-        if (request.timeoutCovers === 'status') deadline.clear();
+        if (request.timeoutCovers === 'status') deadline.stopTimer();
         const text = await readAll(response, deadline);
         return { status: response.status, headers: response.headers, text };
       } finally {
-        deadline.clear();
+        deadline.dispose();
       }
     },
 
@@ -307,9 +312,11 @@ export function bindHttp(transport: Transport): Http {
       let response: FetchResponseLike;
       try {
         response = await open(request, deadline);
-      } finally {
-        deadline.clear();
+      } catch (error) {
+        deadline.dispose();
+        throw error;
       }
+      deadline.stopTimer();
       const body = response.body;
       let released = false;
       const release = () => {
