@@ -5,8 +5,8 @@ import { join } from 'node:path';
 import { overrideSettings } from '@/config/settings';
 import type { JsonMap } from '@/models';
 
-import { parseMultipart } from '../../../devstack/backend/multipart';
 import type { ScriptedChunk, ScriptedReply } from '../../../devstack/backend';
+import { parseMultipart } from '../../../devstack/backend/multipart';
 import { ApiService, chatRequestBody, type EventStream } from './ApiService';
 import { captureLog, withBackendStack, userToken } from './testStack';
 
