@@ -1,5 +1,52 @@
-import { ScaffoldScreen } from '../ScaffoldScreen';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-export function ChatScreen() {
-  return <ScaffoldScreen title="Chat" />;
+import { AuthController } from '@/services/auth/AuthController';
+import { isDarkTheme, StitchText, usePalette } from '@/theme';
+
+import { CHAT_SIGN_IN_PATH, chatDependencies } from './chatDependencies';
+import { ChatStore } from './chatStore';
+import { Composer } from './Composer';
+import { MessageList } from './MessageList';
+
+/**
+ * The AI chat workspace. `signInPath` is the sign-in page on the stack of the tab that shows
+ * the chat.
+ */
+export function ChatScreen({ signInPath = CHAT_SIGN_IN_PATH }: { signInPath?: string }) {
+  const [store] = useState(() => new ChatStore(chatDependencies(signInPath)));
+  useSyncExternalStore(store.subscribe, store.getVersion, store.getVersion);
+  useEffect(() => {
+    store.setUp();
+    return () => store.release();
+  }, [store]);
+
+  const auth = AuthController.instance;
+  const authVersion = useSyncExternalStore(auth.subscribe, auth.getVersion, auth.getVersion);
+  const palette = usePalette();
+  const dark = isDarkTheme;
+  useEffect(() => {
+    void store.onDependenciesChanged();
+  }, [store, authVersion, dark]);
+
+  return (
+    <View style={[styles.page, { backgroundColor: palette.page }]}>
+      {store.chatMessages.length > 0 ? (
+        <MessageList store={store} />
+      ) : (
+        <View style={styles.empty}>
+          <Text style={[StitchText.display(28), styles.greeting]}>
+            {store.greetingText || 'How can I help you today?'}
+          </Text>
+        </View>
+      )}
+      <Composer store={store} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  greeting: { textAlign: 'center' },
+});

@@ -1,0 +1,27 @@
+import { preferences } from '@/platform/preferences';
+import { pushForResult } from '@/router/pageResult';
+import { ApiService } from '@/services/api/ApiService';
+import { AuthController } from '@/services/auth/AuthController';
+import { showSnackBar } from '@/widgets/feedback/snackBar';
+
+import type { ChatDependencies } from './chatState';
+
+/** The sign-in page on the chat tab's own stack. */
+export const CHAT_SIGN_IN_PATH = '/lawyer/chat/login';
+
+/** The app's real parts; read at each call, so a later stand-in (a test's spy) is used. */
+export function chatDependencies(signInPath = CHAT_SIGN_IN_PATH): ChatDependencies {
+  return {
+    api: {
+      chatStream: (message, options) => ApiService.chatStream(message, options),
+      hasToken: () => ApiService.hasToken(),
+      getAuthToken: () => ApiService.getAuthToken(),
+      getConversations: () => ApiService.getConversations(),
+      getProjects: () => ApiService.getProjects(),
+    },
+    openSignIn: () => pushForResult<boolean>(signInPath),
+    showSnackBar: (text, durationMs) => showSnackBar(text, { durationMs }),
+    preferences,
+    role: () => AuthController.instance.role,
+  };
+}

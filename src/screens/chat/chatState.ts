@@ -1,0 +1,368 @@
+import {
+  type AppMessage,
+  ChatAttachment,
+  Conversation,
+  type DossierEvent,
+  type JsonMap,
+  Project,
+  type SearchStep,
+  type UserRole,
+} from '@/models';
+import { log } from '@/platform/log';
+import type { Preferences } from '@/platform/preferences';
+import type { ChatStreamOptions } from '@/services/api/ApiService';
+
+import { TickNotifier, ValueNotifier } from './valueNotifier';
+
+// The state of one chat screen, shared by the turn, the composer, the bubbles, the sidebar
+// and the frame. It lives exactly as long as the screen: made when the screen is mounted,
+// released when it is unmounted.
+
+export const DEFAULT_MODEL = 'z-ai/glm-5.3-flash';
+export const DEFAULT_REASONING_EFFORT = 'Medium';
+export const REASONING_LEVELS: readonly string[] = ['Low', 'Medium', 'High'];
+export const SNACK_BAR_MS = 4000;
+
+const PREF_MODEL = 'selectedModel';
+const PREF_EFFORT = 'reasoningEffort';
+const PREF_THINKING = 'thinkingMode';
+const PREF_PROFILE = 'user_profile';
+
+export const FACT_KEYS = ['chronology', 'posture', 'objective', 'unknowns'] as const;
+export type FactAnchor = Record<(typeof FACT_KEYS)[number], string>;
+
+/** A file picked for the next message: its bytes, or the path to read them from. */
+export type PickedFile = {
+  name: string;
+  size: number;
+  path: string | null;
+  bytes: Uint8Array | null;
+};
+
+/** An answer stream as the turn consumes it; `cancel()` aborts its request. */
+export type ChatEventStream = AsyncIterable<JsonMap> & { cancel(): void };
+
+/** What the screen needs of the API service. */
+export type ChatApi = {
+  chatStream(message: string, options: ChatStreamOptions): ChatEventStream;
+  hasToken(): boolean;
+  getAuthToken(): Promise<string | null>;
+  getConversations(): Promise<JsonMap[]>;
+  getProjects(): Promise<JsonMap[]>;
+};
+
+export type ChatDependencies = {
+  api: ChatApi;
+  /** Pushes the sign-in page on the tab's stack; resolves with the result it closed with. */
+  openSignIn(): Promise<unknown>;
+  showSnackBar(text: string, durationMs: number): void;
+  preferences: Pick<Preferences, 'getString' | 'setString' | 'getBool' | 'setBool'>;
+  role(): UserRole;
+  /** Runs `work` after the next frame is drawn. */
+  nextFrame?(work: () => void): void;
+};
+
+/** The message list as the turn moves it; set by the view while the list is mounted. */
+export type ChatScroller = {
+  jumpToEnd(): void;
+  animateToEnd(): void;
+};
+
+/** A speech recognizer as the turn stops it before a send. */
+export type SpeechEngine = { stop(): Promise<void> };
+
+const emptyFacts = (): FactAnchor => ({ chronology: '', posture: '', objective: '', unknowns: '' });
+
+function mediaTypeOf(name: string): string {
+  const dot = name.lastIndexOf('.');
+  const extension = dot === -1 ? '' : name.slice(dot + 1).toLowerCase();
+  if (['jpg', 'jpeg', 'png', 'webp', 'gif'].includes(extension)) return `image/${extension}`;
+  if (extension === 'pdf') return 'application/pdf';
+  if (extension === 'svg') return 'image/svg+xml';
+  return 'text/plain';
+}
+
+/** The first name of the stored profile, read as stored: `"name":"` up to the next quote. */
+export function cachedNameOf(profileText: string | null): string | null {
+  if (profileText === null) return null;
+  const marker = '"name":"';
+  const start = profileText.indexOf(marker);
+  if (start === -1) return null;
+  const from = start + marker.length;
+  const end = profileText.indexOf('"', from);
+  return end === -1 ? null : profileText.slice(from, end);
+}
+
+/** The fields of the chat screen with their initial values, and the parts outside the turn. */
+export class ChatState {
+  // ---- the turn ----
+  chatMessages: AppMessage[] = [];
+  readonly composerController = new ValueNotifier('');
+  conversationId: string | null = null;
+  isSending = false;
+  statusText = '';
+  streamingIndex: number | null = null;
+  pendingStreamText = '';
+  streamDirty = false;
+  streamFlushTimer: ReturnType<typeof setInterval> | null = null;
+  stickToBottom = true;
+  /** The answer text the streaming bubble shows; the only value that changes per flush. */
+  readonly streamText = new ValueNotifier('');
+  liveSearchSteps: SearchStep[] = [];
+  liveDossierEvents: DossierEvent[] = [];
+  liveLedger: JsonMap[] = [];
+  inThinkingPhase = true;
+  thinkSeconds = 0;
+  thinkTimer: ReturnType<typeof setInterval> | null = null;
+  /** Raised on every change of the running turn that is not its text. */
+  readonly streamTick = new TickNotifier();
+
+  // ---- model, thinking and the fact anchor ----
+  selectedModel = DEFAULT_MODEL;
+  reasoningEffort = DEFAULT_REASONING_EFFORT;
+  thinkingMode = true;
+  modelMenuOpen = false;
+  thinkingLevelsOpen = true;
+  factAnchor: FactAnchor = emptyFacts();
+  factAnchorOpen = false;
+  greetingText = '';
+
+  // ---- the composer ----
+  researchMode = false;
+  caseDiscussionMode = false;
+  timeTravelMode = false;
+  timeTravelDate = new Date(2012, 11, 31);
+  attachedFiles: PickedFile[] = [];
+  attachmentBytes = new Map<string, Uint8Array>();
+  caseDocuments: { name: string; content: string }[] = [];
+  hasComposerText = false;
+  plusMenuOpen = false;
+  speechEngine: SpeechEngine | null = null;
+  speechReady = false;
+  isListening = false;
+  dictationBase = '';
+  partialTranscript = '';
+
+  // ---- the sidebar ----
+  conversations: Conversation[] = [];
+  projects: Project[] = [];
+  historyLoading = false;
+  sidebarOpen = false;
+
+  // ---- the bubbles ----
+  editingIndex: number | null = null;
+  readonly editController = new ValueNotifier('');
+  speakingIndex: number | null = null;
+  copiedKey: string | null = null;
+
+  /** The screen has been released: nothing may change any more. */
+  protected disposed = false;
+  private listeners = new Set<() => void>();
+  private version = 0;
+  private composerSubscription: (() => void) | null = null;
+
+  constructor(protected readonly deps: ChatDependencies) {}
+
+  get isShown(): boolean {
+    return !this.disposed;
+  }
+
+  // ---- observable (the whole screen) ----
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getVersion = (): number => this.version;
+
+  /** One state update: applies the change, then redraws the screen once. */
+  setState(change: () => void = () => undefined): void {
+    if (this.disposed) return;
+    change();
+    this.version += 1;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  // ---- life ----
+
+  /** Set-up when the screen is mounted; nothing is awaited. */
+  setUp(): void {
+    this.disposed = false;
+    this.composerSubscription?.();
+    this.composerSubscription = this.composerController.subscribe(this.onComposerTextChanged);
+    void this.loadModelPrefs();
+    void this.buildGreeting();
+    void this.loadHistory();
+    void this.loadProjects();
+  }
+
+  /** On each change of the screen's surroundings: a sign-in made elsewhere brings the lists. */
+  async onDependenciesChanged(): Promise<void> {
+    const token = await this.deps.api.getAuthToken();
+    if (!token || this.conversations.length > 0 || this.historyLoading || this.disposed) return;
+    void this.loadHistory();
+    void this.loadProjects();
+    void this.buildGreeting();
+  }
+
+  /** Release when the screen is unmounted. */
+  release(): void {
+    this.disposed = true;
+    this.composerSubscription?.();
+    this.composerSubscription = null;
+    if (this.streamFlushTimer !== null) clearInterval(this.streamFlushTimer);
+    this.streamFlushTimer = null;
+    if (this.thinkTimer !== null) clearInterval(this.thinkTimer);
+    this.thinkTimer = null;
+    this.speechEngine?.stop().catch(() => undefined);
+  }
+
+  private onComposerTextChanged = (): void => {
+    const has = this.composerController.value.trim() !== '';
+    if (has !== this.hasComposerText && !this.disposed) {
+      this.setState(() => {
+        this.hasComposerText = has;
+      });
+    }
+  };
+
+  // ---- the stored model choice ----
+
+  async loadModelPrefs(): Promise<void> {
+    try {
+      const prefs = this.deps.preferences;
+      const model = await prefs.getString(PREF_MODEL);
+      const effort = await prefs.getString(PREF_EFFORT);
+      const thinking = await prefs.getBool(PREF_THINKING);
+      if (this.disposed) return;
+      this.setState(() => {
+        if (model) this.selectedModel = model;
+        if (effort !== null && REASONING_LEVELS.includes(effort)) this.reasoningEffort = effort;
+        if (thinking !== null) this.thinkingMode = thinking;
+      });
+    } catch {
+      // The defaults stay.
+    }
+  }
+
+  async saveModelPrefs(): Promise<void> {
+    try {
+      const prefs = this.deps.preferences;
+      await prefs.setString(PREF_MODEL, this.selectedModel);
+      await prefs.setString(PREF_EFFORT, this.reasoningEffort);
+      await prefs.setBool(PREF_THINKING, this.thinkingMode);
+    } catch {
+      // The choice stays in force for this screen.
+    }
+  }
+
+  // ---- the lists of the sidebar ----
+
+  async loadHistory(): Promise<void> {
+    this.setState(() => {
+      this.historyLoading = true;
+    });
+    try {
+      const rows = await this.deps.api.getConversations();
+      this.setState(() => {
+        this.conversations = rows.map((row) => Conversation.fromJson(row));
+      });
+    } catch (error) {
+      log('ChatScreen._loadHistory error: ', error);
+    } finally {
+      this.setState(() => {
+        this.historyLoading = false;
+      });
+    }
+  }
+
+  async loadProjects(): Promise<void> {
+    try {
+      const rows = await this.deps.api.getProjects();
+      this.setState(() => {
+        this.projects = rows.map((row) => Project.fromJson(row));
+      });
+    } catch (error) {
+      log('ChatScreen._loadProjects error: ', error);
+    }
+  }
+
+  async getCachedName(): Promise<string | null> {
+    try {
+      return cachedNameOf(await this.deps.preferences.getString(PREF_PROFILE));
+    } catch {
+      return null;
+    }
+  }
+
+  async buildGreeting(): Promise<void> {
+    const name = await this.getCachedName();
+    const first = name ? (name.split(' ')[0] ?? name) : 'Advocate';
+    const hour = new Date().getHours();
+    const salutation = hour < 12 ? 'Good morning' : hour < 17 ? 'Good afternoon' : 'Good evening';
+    const candidates = [
+      `${salutation}, ${first}!`,
+      `Welcome back, ${first}.`,
+      `Ready for some strategies, ${first}?`,
+      `How can Arvenda assist you today, ${first}?`,
+    ];
+    const greeting = candidates[Math.floor(Math.random() * candidates.length)] ?? '';
+    this.setState(() => {
+      this.greetingText = greeting;
+    });
+  }
+
+  // ---- what the turn takes from the composer ----
+
+  closePlusMenu(): void {
+    if (!this.plusMenuOpen) return;
+    this.setState(() => {
+      this.plusMenuOpen = false;
+    });
+  }
+
+  async stopListening(): Promise<void> {
+    try {
+      await this.speechEngine?.stop();
+    } catch {
+      // Stopped either way.
+    }
+    this.setState(() => {
+      this.isListening = false;
+      this.partialTranscript = '';
+    });
+  }
+
+  /** The request's message and images; without attachments, the message as typed. */
+  async buildChatPayload(message: string): Promise<{ text: string; images: string[] }> {
+    return { text: message, images: [] };
+  }
+
+  currentAttachmentsForMessage(): ChatAttachment[] {
+    return this.attachedFiles.map((f) => new ChatAttachment(f.name, f.size, mediaTypeOf(f.name)));
+  }
+
+  // ---- the edit box of a user message ----
+
+  openEditBox(index: number): void {
+    const message = this.chatMessages[index];
+    if (!message) return;
+    const content = message.content;
+    const separator = content.indexOf('\n\n── Attachments ──');
+    this.editController.value = content.startsWith('📎 Attached files:')
+      ? ''
+      : separator === -1
+        ? content
+        : content.slice(0, separator);
+    this.setState(() => {
+      this.editingIndex = index;
+    });
+  }
+
+  cancelEdit(): void {
+    this.setState(() => {
+      this.editingIndex = null;
+    });
+  }
+}
