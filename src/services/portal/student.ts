@@ -1,0 +1,231 @@
+import type { SupabaseClient, User } from '@supabase/supabase-js';
+
+import { isJsonMap, type JsonMap, StudentDeadline, StudentNote, textForm } from '@/models';
+import { log } from '@/platform/log';
+import { preferences } from '@/platform/preferences';
+import { firstOrNull, LiveStream, type Subscription, tableStream } from '@/services/realtime';
+
+import { check, safeSupabase, signedInUser } from './supabaseAccess';
+
+// The student's data: the live `students` row, study notes and deadlines kept in preferences
+// (deadlines also in `tasks`), and the practice-exam profile in `user_personas`.
+
+const NOTES_KEY = 'arvenda_student_saved_notes_';
+const DEADLINES_KEY = 'arvenda_student_deadlines_';
+const COMPLETED = 'Completed';
+
+async function currentUser(): Promise<{ supabase: SupabaseClient; user: User } | null> {
+  const supabase = safeSupabase();
+  if (!supabase) return null;
+  const user = await signedInUser(supabase).catch(() => null);
+  return user ? { supabase, user } : null;
+}
+
+/** The owner part of the per-user keys: the user id, or "guest" when signed out. */
+async function owner(): Promise<string> {
+  return (await currentUser())?.user.id ?? 'guest';
+}
+
+/** The JSON objects of a stored list; anything unreadable gives none. */
+function storedObjects(value: string | null): JsonMap[] {
+  if (!value) return [];
+  try {
+    const list: unknown = JSON.parse(value);
+    return Array.isArray(list) ? list.filter(isJsonMap) : [];
+  } catch {
+    return [];
+  }
+}
+
+/** The student's `students` row, live. Errors of the stream reach the listener. */
+export function streamStudentData(): LiveStream<JsonMap | null> {
+  return new LiveStream<JsonMap | null>((sink) => {
+    let inner: Subscription | null = null;
+    void currentUser().then((found) => {
+      if (sink.signal.aborted) return;
+      if (!found) {
+        sink.next(null);
+        return sink.end();
+      }
+      inner = tableStream(
+        found.supabase,
+        { table: 'students', eq: { column: 'user_id', value: found.user.id } },
+        firstOrNull,
+      ).listen(
+        (row) => sink.next(row),
+        (error) => sink.error(error),
+        () => sink.end(),
+      );
+    });
+    return () => inner?.cancel();
+  });
+}
+
+// ---- study notes ----
+
+export async function loadStudentNotes(): Promise<StudentNote[]> {
+  const stored = await preferences.getString(NOTES_KEY + (await owner()));
+  return storedObjects(stored).map((map) => StudentNote.fromJson(map));
+}
+
+export async function saveStudentNotes(notes: StudentNote[]): Promise<void> {
+  const key = NOTES_KEY + (await owner());
+  await preferences.setString(key, JSON.stringify(notes.map((note) => note.toJson())));
+}
+
+// ---- deadlines ----
+
+const text = (value: unknown) => (value === undefined || value === null ? null : textForm(value));
+
+export function deadlineFromTask(row: JsonMap): StudentDeadline {
+  return new StudentDeadline({
+    id: text(row.id) ?? '',
+    title: text(row.title) ?? 'Deadline',
+    category: text(row.category) ?? 'college',
+    priority: text(row.priority) ?? 'Medium',
+    dueDate: text(row.due_date) ?? '',
+    notes: text(row.description),
+    completed: text(row.status) === COMPLETED,
+  });
+}
+
+const deadlineListJson = (deadlines: StudentDeadline[]) =>
+  JSON.stringify(deadlines.map((deadline) => deadline.toJson()));
+
+/** The `tasks` rows first; the cache when signed out, when there are none or the read fails. */
+export async function loadStudentDeadlines(): Promise<StudentDeadline[]> {
+  const found = await currentUser();
+  const key = DEADLINES_KEY + (found?.user.id ?? 'guest');
+  if (found) {
+    let rows: JsonMap[] = [];
+    try {
+      const { data, error } = await found.supabase
+        .from('tasks')
+        .select('*')
+        .eq('user_id', found.user.id)
+        .order('due_date', { ascending: true, nullsFirst: false });
+      if (error) throw error;
+      rows = (data as unknown[]).filter(isJsonMap);
+    } catch {
+      rows = [];
+    }
+    if (rows.length > 0) {
+      const deadlines = rows.map(deadlineFromTask);
+      await preferences.setString(key, deadlineListJson(deadlines));
+      return deadlines;
+    }
+  }
+  return storedObjects(await preferences.getString(key)).map((map) =>
+    StudentDeadline.fromJson(map),
+  );
+}
+
+/**
+ * Replaces the cached list. Deadlines that were in the cached list and are not in the new one
+ * were deleted on this device: their `tasks` rows go too, or the next load brings them back.
+ */
+export async function saveStudentDeadlines(deadlines: StudentDeadline[]): Promise<void> {
+  const found = await currentUser();
+  const key = DEADLINES_KEY + (found?.user.id ?? 'guest');
+  const kept = new Set(deadlines.map((deadline) => deadline.id));
+  const removed = found
+    ? storedObjects(await preferences.getString(key))
+        .flatMap((map) => text(map.id) ?? [])
+        .filter((id) => !kept.has(id))
+    : [];
+  await preferences.setString(key, deadlineListJson(deadlines));
+  if (!found || removed.length === 0) return;
+  try {
+    check(
+      await found.supabase
+        .from('tasks')
+        .delete()
+        .in('id', removed)
+        .eq('user_id', found.user.id)
+        .is('dossier_id', null),
+    );
+  } catch (error) {
+    log('PortalService.saveStudentDeadlines notice: ', error);
+  }
+}
+
+/**
+ * Writes one deadline to `tasks`. Only the user's own deadline row is updated: an id that
+ * belongs to another row (an id the AI made up, say) is not taken over, the insert is refused.
+ */
+export async function upsertStudentDeadlineToSupabase(deadline: StudentDeadline): Promise<void> {
+  const found = await currentUser();
+  if (!found) return;
+  const { supabase, user } = found;
+  const fields = {
+    title: deadline.title,
+    description: deadline.notes ?? '',
+    priority: deadline.priority,
+    due_date: deadline.dueDate,
+    status: deadline.completed ? COMPLETED : 'Pending',
+  };
+  try {
+    const updated = await supabase
+      .from('tasks')
+      .update(fields)
+      .eq('id', deadline.id)
+      .eq('user_id', user.id)
+      .is('dossier_id', null)
+      .select('id');
+    check(updated);
+    if ((updated.data as unknown[]).length > 0) return;
+    check(
+      await supabase.from('tasks').insert({
+        id: deadline.id,
+        user_id: user.id,
+        ...fields,
+        category: deadline.category,
+      }),
+    );
+  } catch (error) {
+    log('PortalService.upsertStudentDeadlineToSupabase notice: ', error);
+  }
+}
+
+// ---- the practice-exam profile ----
+
+async function personaRecord(supabase: SupabaseClient, email: string): Promise<unknown> {
+  const { data, error } = await supabase
+    .from('user_personas')
+    .select('record')
+    .eq('email', email)
+    .maybeSingle();
+  if (error) throw error;
+  return (data as JsonMap | null)?.record;
+}
+
+export async function saveExamProfile(profile: JsonMap): Promise<void> {
+  try {
+    const found = await currentUser();
+    const email = found?.user.email;
+    if (!found || !email) return;
+    const stored = await personaRecord(found.supabase, email);
+    const record = { ...(isJsonMap(stored) ? stored : {}), exam_profile: profile };
+    check(
+      await found.supabase
+        .from('user_personas')
+        .upsert({ email, persona: 'student', record }, { onConflict: 'email' }),
+    );
+  } catch (error) {
+    log('PortalService.saveExamProfile error: ', error);
+  }
+}
+
+export async function loadExamProfile(): Promise<JsonMap | null> {
+  try {
+    const found = await currentUser();
+    const email = found?.user.email;
+    if (!found || !email) return null;
+    const record = await personaRecord(found.supabase, email);
+    const profile = isJsonMap(record) ? record.exam_profile : null;
+    return isJsonMap(profile) ? { ...profile } : null;
+  } catch (error) {
+    log('PortalService.loadExamProfile error: ', error);
+    return null;
+  }
+}
