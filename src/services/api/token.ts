@@ -55,13 +55,19 @@ async function sessionToken(): Promise<string | null> {
     return cachedToken;
   }
   try {
-    const { data, error } = await supabase.auth.refreshSession({
-      refresh_token: session.refresh_token,
-    });
-    if (error) throw error;
-    if (data.session) {
-      await setAuthToken(data.session.access_token);
-      return data.session.access_token;
+    // Loading the session refreshes one this close to expiry, in a single request; asking
+    // for a refresh on top would spend the refresh token twice.
+    const loaded = await supabase.auth.getSession();
+    if (loaded.error) throw loaded.error;
+    let next = loaded.data.session;
+    if (next && isTokenExpired(next.access_token)) {
+      const refreshed = await supabase.auth.refreshSession(next);
+      if (refreshed.error) throw refreshed.error;
+      next = refreshed.data.session;
+    }
+    if (next) {
+      await setAuthToken(next.access_token);
+      return next.access_token;
     }
   } catch (error) {
     log('ApiService.getAuthToken: refreshSession failed: ', error);

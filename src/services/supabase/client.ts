@@ -94,6 +94,7 @@ export async function disposeSupabaseClient(): Promise<void> {
   stopListening = null;
   if (!old) return;
   await old.auth.stopAutoRefresh();
-  await old.removeAllChannels();
-  old.realtime.disconnect();
+  // Realtime leaves a timer behind when told to disconnect; only do so when it is in use.
+  if (old.getChannels().length > 0) await old.removeAllChannels();
+  if (old.realtime.isConnected()) old.realtime.disconnect();
 }
