@@ -1,6 +1,7 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+
+import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { overrideSettings } from '@/config/settings';
 import { preferences } from '@/platform/preferences';
