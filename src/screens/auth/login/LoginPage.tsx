@@ -1,0 +1,52 @@
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { OtpView } from './CodeView';
+import { CredentialsView } from './CredentialsView';
+import { type LoginDeps, LoginPageState } from './LoginPageState';
+import { LOOK } from './parts';
+import { SignedInView } from './SignedInView';
+
+type Props = { deps: LoginDeps; onContinue: () => void };
+
+/** The sign-in page: one state object for its whole life, one view chosen on every render. */
+export function LoginPage({ deps, onContinue }: Props) {
+  const [page] = useState(() => new LoginPageState(deps));
+  const state = useSyncExternalStore(page.subscribe, page.getSnapshot, page.getSnapshot);
+  useEffect(() => {
+    page.attach();
+    return () => page.detach();
+  }, [page]);
+  let view;
+  if (state.viewMode !== 'credentials') {
+    view = <OtpView page={page} state={state} isTotp={state.viewMode === 'totp'} />;
+  } else if (state.signedIn) {
+    view = <SignedInView page={page} state={state} onContinue={onContinue} />;
+  } else {
+    view = <CredentialsView page={page} state={state} now={deps.now} />;
+  }
+  return (
+    <SafeAreaView style={styles.page}>
+      <StatusBar style="light" />
+      <KeyboardAvoidingView
+        style={styles.page}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <ScrollView
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+          style={styles.page}
+        >
+          {view}
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: LOOK.page },
+  content: { paddingHorizontal: 24, paddingBottom: 24, flexGrow: 1 },
+});
