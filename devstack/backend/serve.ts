@@ -4,6 +4,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo, Socket } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
 
+import { handleCors } from '../cors';
 import type {
   BackendControl,
   RecordedRequest,
@@ -11,6 +12,7 @@ import type {
   ScriptedReply,
   ServerName,
 } from './control';
+
 
 export type Reply = {
   status: number;
@@ -175,6 +177,7 @@ export async function startServer(options: {
   const sockets = new Set<Socket>();
 
   const server = createServer((req, res) => {
+    if (handleCors(req, res)) return;
     let finished = false;
     const gone = new AbortController();
     const connectionClosed = new Promise<void>((resolve) => {
