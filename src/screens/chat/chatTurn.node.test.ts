@@ -1,0 +1,644 @@
+import { overrideSettings } from '@/config/settings';
+import { type JsonMap, UserRole } from '@/models';
+import { setLogSink } from '@/platform/log';
+import { preferences } from '@/platform/preferences';
+import { secureStorage } from '@/platform/secureStorage';
+import { ApiService, type EventStream } from '@/services/api/ApiService';
+
+import { type BackendStack, startBackendStack } from '../../../devstack/backend';
+import { chatAnswer } from '../../../devstack/backend/demo';
+import {
+  CONTINUE_MESSAGE,
+  ChatStore,
+  REFUSAL_TEXT,
+  RESUME_MESSAGE,
+  SIGN_IN_REQUIRED_TEXT,
+  STOPPED_TEXT,
+} from './chatStore';
+
+let stack: BackendStack;
+beforeAll(async () => {
+  stack = await startBackendStack({ log: () => undefined });
+  overrideSettings({ backendBaseUrl: stack.backendUrl, webApiBaseUrl: stack.webApiUrl });
+  setLogSink(() => undefined);
+});
+afterAll(async () => {
+  setLogSink(null);
+  await stack.close();
+});
+beforeEach(() => stack.control.reset());
+const control = () => stack.control;
+
+// A user token of the Supabase project; the backend stand-in reads its subject.
+const base64url = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+const token = [
+  base64url({ alg: 'HS256', typ: 'JWT' }),
+  base64url({ sub: 'chat-user', exp: Math.floor(Date.now() / 1000) + 3600 }),
+  'c2lnbmF0dXJl',
+].join('.');
+
+const sse = (event: JsonMap) => `data: ${JSON.stringify(event)}\n\n`;
+const scriptChat = (...replies: Parameters<ReturnType<typeof control>['script']>[1][]) =>
+  control().script({ server: 'backend', path: '/chat/stream' }, ...replies);
+const events = (...list: JsonMap[]) => ({ chunks: list.map(sse) });
+const chatBodies = (): JsonMap[] =>
+  control()
+    .received({ server: 'backend', path: '/chat/stream' })
+    .map((r) => JSON.parse(r.body) as JsonMap);
+
+type Harness = {
+  store: ChatStore;
+  streams: EventStream[];
+  snacks: [string, number][];
+  statuses: string[];
+  openSignIn: jest.Mock<Promise<unknown>, []>;
+  setRole(role: UserRole): void;
+};
+
+let current: Harness | null = null;
+
+function harness(): Harness {
+  const streams: EventStream[] = [];
+  const snacks: [string, number][] = [];
+  const openSignIn = jest.fn<Promise<unknown>, []>(async () => false);
+  let role = UserRole.unassigned;
+  const store = new ChatStore({
+    api: {
+      chatStream: (message, options) => {
+        const stream = ApiService.chatStream(message, options);
+        streams.push(stream);
+        return stream;
+      },
+      hasToken: () => ApiService.hasToken(),
+      getAuthToken: () => ApiService.getAuthToken(),
+      getConversations: () => ApiService.getConversations(),
+      getProjects: () => ApiService.getProjects(),
+    },
+    openSignIn,
+    showSnackBar: (text, ms) => snacks.push([text, ms]),
+    preferences,
+    role: () => role,
+  });
+  // Every status line the turn shows, in order, without repeats.
+  const statuses: string[] = [];
+  const record = () => {
+    if (statuses[statuses.length - 1] !== store.statusText) statuses.push(store.statusText);
+  };
+  store.subscribe(record);
+  store.streamTick.subscribe(record);
+  store.streamText.subscribe(record);
+  current = { store, streams, snacks, statuses, openSignIn, setRole: (r) => (role = r) };
+  return current;
+}
+
+/** Resolves once the predicate holds, checked at every change the screen could draw. */
+function until(store: ChatStore, predicate: () => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    const stops: (() => void)[] = [];
+    const check = () => {
+      if (!predicate()) return;
+      stops.forEach((stop) => stop());
+      resolve();
+    };
+    stops.push(store.subscribe(check), store.streamText.subscribe(check));
+    stops.push(store.streamTick.subscribe(check));
+    check();
+  });
+}
+
+const answerOf = (store: ChatStore, index = 1) => {
+  const message = store.chatMessages[index];
+  if (!message) throw new Error(`no message at ${index}`);
+  return message;
+};
+
+beforeEach(async () => {
+  await ApiService.clearTokens();
+  await ApiService.setAuthToken(token);
+});
+
+afterEach(async () => {
+  if (!current) return;
+  const { store } = current;
+  // A reload started by the end of a turn finishes before the stack moves on.
+  await until(store, () => !store.historyLoading);
+  store.release();
+  current = null;
+});
+
+function expectIdle(store: ChatStore) {
+  expect(store.isSending).toBe(false);
+  expect(store.statusText).toBe('');
+  expect(store.streamingIndex).toBeNull();
+  expect(store.streamText.value).toBe('');
+  expect(store.liveSearchSteps).toEqual([]);
+  expect(store.chatMessages.filter((m) => m.isStreaming)).toEqual([]);
+}
+
+describe('a turn against the demo answer', () => {
+  test('status, thinking then tokens, search steps, ledger and done with a conversation id', async () => {
+    const { store, statuses } = harness();
+    await store.handleSubmit('  Explain anticipatory bail  ');
+
+    expect(store.chatMessages.map((m) => [m.role, m.isStreaming])).toEqual([
+      ['user', false],
+      ['assistant', false],
+    ]);
+    expect(answerOf(store, 0).content).toBe('Explain anticipatory bail');
+    const answer = answerOf(store);
+    expect(answer.content).toBe(
+      '<thinking>\nThe user asks about Explain anticipatory bail. I should find the statute ' +
+        'and the leading cases. \n</thinking>\n\n' +
+        chatAnswer('Explain anticipatory bail', 'lawyer'),
+    );
+    expect(
+      answer.searchSteps?.map((s) => [s.tool, s.status, s.label, s.count, s.sources?.length]),
+    ).toEqual([
+      ['case_law_search', 'completed', 'Found 2 judgments', 2, 2],
+      ['web_search', 'completed', 'Found 1 source', 1, 1],
+    ]);
+    expect(answer.verificationLedger).toHaveLength(2);
+    expect(answer.checkpointId).toBeNull();
+    expect(store.interruptionOf(answer)).toBeNull();
+    // The first thinking text clears the status; the later status event sets it again.
+    expect(statuses).toEqual([
+      'Connecting...',
+      'Understanding the question…',
+      '',
+      'Drafting the answer…',
+      '',
+    ]);
+    expectIdle(store);
+
+    // The conversation named by done is kept for the next turn, and the list is reloaded.
+    expect(store.conversationId).toMatch(/\S/);
+    await until(store, () => store.conversations.some((c) => c.id === store.conversationId));
+    const [body] = chatBodies();
+    expect(body).toMatchObject({
+      message: 'Explain anticipatory bail',
+      persona: 'lawyer',
+      model: 'z-ai/glm-5.3-flash',
+      reasoning_mode: 'medium',
+      thinking_mode: true,
+      research_mode: false,
+      case_discussion_mode: false,
+    });
+    expect(Object.keys(body ?? {})).not.toEqual(
+      expect.arrayContaining(['continuation', 'checkpoint_id', 'truncate_history_count']),
+    );
+  });
+
+  test('the request carries the modes, the facts, the model choice and the persona', async () => {
+    const { store, setRole } = harness();
+    setRole(UserRole.student);
+    store.caseDiscussionMode = true;
+    store.factAnchor = { ...store.factAnchor, posture: 'Bail rejected', chronology: 'FIR 2024' };
+    store.timeTravelMode = true;
+    store.timeTravelDate = new Date(2019, 2, 5);
+    store.reasoningEffort = 'High';
+    store.thinkingMode = false;
+    store.selectedModel = 'gemini-3.5-flash-lite';
+    store.conversationId = 'conv-given';
+    await store.handleSubmit('Section 482');
+
+    const [body] = chatBodies();
+    expect(body).toMatchObject({
+      conversation_id: 'conv-given',
+      case_discussion_mode: true,
+      time_travel_date: '2019-03-05',
+      reasoning_mode: 'high',
+      reasoning_effort: 'high',
+      thinking_mode: false,
+      persona: 'student',
+      model: 'gemini-3.5-flash-lite',
+    });
+    expect(JSON.stringify(body?.fact_anchor)).toBe(
+      '{"chronology":"FIR 2024","posture":"Bail rejected","objective":"","unknowns":""}',
+    );
+    // Without thinking the answer holds no thinking block, and the phase ends at the first token.
+    expect(answerOf(store).content).toBe(chatAnswer('Section 482', 'student'));
+  });
+
+  test.each([
+    [UserRole.lawyer, 'lawyer'],
+    [UserRole.client, 'client'],
+    [UserRole.student, 'student'],
+    [UserRole.unassigned, 'lawyer'],
+  ])('role %s asks as persona %s', async (role, persona) => {
+    const { store, setRole } = harness();
+    setRole(role);
+    scriptChat(events({ token: 'ok' }, { done: true }));
+    await store.handleSubmit('Hello');
+    expect(chatBodies()[0]?.persona).toBe(persona);
+  });
+});
+
+describe('events of a scripted answer', () => {
+  test('search steps: counts as number or text, a repeated start, an end without start', async () => {
+    const { store } = harness();
+    scriptChat(
+      events(
+        { type: 'search_start', tool: 'case_law', query: 'bail', label: 'Searching' },
+        { type: 'search_start', tool: 'case_law', query: 'bail', label: 'Again' },
+        { type: 'search_end', tool: 'case_law', query: 'bail', count: '7' },
+        { type: 'search_start', tool: 'web', query: 'bnss' },
+        // Another query of the same tool still completes the step that is searching.
+        {
+          type: 'search_end',
+          tool: 'web',
+          query: 'bnss 482',
+          label: 'Found',
+          count: 'many',
+          sources: [{ title: 'A', url: 'https://a.example' }, 'junk', { title: 'B' }],
+        },
+        { type: 'search_end', tool: 'memory', query: 'client', count: 3 },
+        { type: 'search_end', tool: 'verify', query: 'p', sources: [] },
+        { token: 'Answer.' },
+        { done: true },
+      ),
+    );
+    await store.handleSubmit('Bail');
+    const steps = answerOf(store).searchSteps ?? [];
+    expect(steps.map((s) => [s.tool, s.query, s.status, s.label, s.count])).toEqual([
+      ['case_law', 'bail', 'completed', 'Searching', 7],
+      ['web', 'bnss', 'completed', 'Found', 2],
+      ['memory', 'client', 'completed', null, 3],
+      ['verify', 'p', 'completed', null, null],
+    ]);
+    expect(steps[1]?.sources?.map((s) => s.title)).toEqual(['A', 'B']);
+    expect(steps[0]?.id).toMatch(/^case_law-\d+/);
+    expect(answerOf(store).content).toBe('Answer.');
+  });
+
+  test('matter events, a ledger that the later one replaces, memory notices', async () => {
+    const { store, snacks } = harness();
+    scriptChat(
+      events(
+        { type: 'dossier_updated', matter_title: 'Sharma v. State', progress_percentage: 40 },
+        { type: 'bill_updated', matter_title: 'Sharma v. State' },
+        { type: 'client_notified', notification_type: 'hearing' },
+        { type: 'verification_ledger', ledger: [{ claim: 'first' }] },
+        { type: 'verification_ledger', ledger: [{ citation: '(2014) 8 SCC 273' }, 'junk', 3] },
+        { type: 'verification_ledger', ledger: 'not a list' },
+        { type: 'memory_saved', fact: 'Client prefers Hindi' },
+        { type: 'memory_saved' },
+        { token: 'Done.', done: true },
+      ),
+    );
+    await store.handleSubmit('Update the matter');
+    const answer = answerOf(store);
+    expect(answer.dossierEvents?.map((e) => [e.type, e.matterTitle, e.progressPercentage])).toEqual(
+      [
+        ['dossier_updated', 'Sharma v. State', 40],
+        ['bill_updated', 'Sharma v. State', null],
+        ['client_notified', null, null],
+      ],
+    );
+    expect(answer.dossierEvents?.[2]?.notificationType).toBe('hearing');
+    expect(answer.verificationLedger).toEqual([{ citation: '(2014) 8 SCC 273' }]);
+    expect(snacks).toEqual([
+      ['Saved to Memory Vault: Client prefers Hindi', 2000],
+      ['Saved to Memory Vault: ', 2000],
+    ]);
+    expect(answer.content).toBe('Done.');
+  });
+
+  test.each([
+    [
+      'thinking then a token',
+      [{ thinking: 'T' }, { token: 'U' }],
+      '<thinking>\nT\n</thinking>\n\nU',
+    ],
+    ['thinking only', [{ thinking: 'T' }], '<thinking>\nT\n</thinking>\n\n'],
+    [
+      'thinking after the block was closed',
+      [{ thinking: 'a' }, { token: 'b' }, { thinking: 'c' }],
+      '<thinking>\na\n</thinking>\n\nbc',
+    ],
+    ['values of other JSON kinds', [{ token: 42 }, { token: true }], '42true'],
+  ])('%s', async (_name, list, content) => {
+    const { store } = harness();
+    scriptChat(events(...(list as JsonMap[]), { done: true }));
+    await store.handleSubmit('Q');
+    expect(answerOf(store).content).toBe(content);
+  });
+
+  test('nothing after done is read; "[DONE]" ends the turn too', async () => {
+    const { store } = harness();
+    scriptChat(events({ token: 'kept' }, { done: 'true' }, { token: ' late' }), {
+      chunks: [sse({ token: 'second' }), 'data: [DONE]\n\n', sse({ token: ' late' })],
+    });
+    await store.handleSubmit('One');
+    await store.handleSubmit('Two');
+    expect(store.chatMessages.map((m) => m.content)).toEqual(['One', 'kept', 'Two', 'second']);
+  });
+
+  test('a done with an empty conversation id stores nothing and reloads nothing', async () => {
+    const { store } = harness();
+    scriptChat(events({ token: 'x' }, { done: true, conversation_id: '' }));
+    await store.handleSubmit('Hi');
+    expect(store.conversationId).toBeNull();
+    expect(control().received({ path: '/conversations' })).toEqual([]);
+  });
+});
+
+describe('research continuations', () => {
+  test('each one streams into the same answer, at most 3 per turn, with the same facts', async () => {
+    const { store } = harness();
+    store.caseDiscussionMode = true;
+    const round = (i: number) =>
+      events(
+        { token: `part${i} ` },
+        { type: 'auto_continue', checkpoint_id: `ck${i}` },
+        {
+          done: true,
+        },
+      );
+    scriptChat(round(0), round(1), round(2), round(3), round(4));
+    await store.handleSubmit('Research bail');
+
+    const bodies = chatBodies();
+    expect(bodies).toHaveLength(4);
+    expect(bodies[0]).toMatchObject({ message: 'Research bail' });
+    expect(bodies.slice(1).map((b) => [b.message, b.continuation, b.checkpoint_id])).toEqual([
+      [CONTINUE_MESSAGE, true, 'ck0'],
+      [CONTINUE_MESSAGE, true, 'ck1'],
+      [CONTINUE_MESSAGE, true, 'ck2'],
+    ]);
+    for (const body of bodies) expect(body.fact_anchor).toBeDefined();
+    for (const body of bodies.slice(1)) {
+      expect(body.images).toBeUndefined();
+      expect(body.truncate_history_count).toBeUndefined();
+    }
+    expect(store.chatMessages).toHaveLength(2);
+    expect(answerOf(store).content).toBe('part0 part1 part2 part3 ');
+    expectIdle(store);
+  });
+
+  test('without a checkpoint it continues only when a conversation is open', async () => {
+    const { store, statuses } = harness();
+    const announce = events(
+      { type: 'auto_continue', token: 'ignored' },
+      { token: 'a' },
+      {
+        done: true,
+      },
+    );
+    scriptChat(announce, announce, events({ token: 'b' }, { done: true }));
+    await store.handleSubmit('New chat');
+    expect(chatBodies()).toHaveLength(1);
+    expect(statuses).toContain('Research complete. Transitioning to synthesis...');
+    expect(answerOf(store).content).toBe('a');
+
+    store.conversationId = 'conv-9';
+    await store.handleSubmit('Open chat');
+    const bodies = chatBodies();
+    expect(bodies).toHaveLength(3);
+    expect(bodies[2]).toMatchObject({ checkpoint_id: 'conv-9', continuation: true });
+    expect(answerOf(store, 3).content).toBe('ab');
+  });
+
+  test('the Research mode of the demo backend is continued once', async () => {
+    const { store } = harness();
+    store.researchMode = true;
+    await store.handleSubmit('Arrest safeguards');
+    const bodies = chatBodies();
+    expect(bodies.map((b) => b.continuation ?? false)).toEqual([false, true]);
+    expect(bodies[1]?.checkpoint_id).toMatch(/^ckpt-/);
+    expect(answerOf(store).content.split('</thinking>')).toHaveLength(2);
+  });
+});
+
+describe('the ends of a turn', () => {
+  type Row = {
+    name: string;
+    reply: Parameters<typeof scriptChat>[0];
+    content: string;
+    isError?: boolean;
+    checkpointId?: string | null;
+    interrupted?: RegExp | null;
+    steps?: number | null;
+    ledger?: number | null;
+  };
+  const rows: Row[] = [
+    {
+      name: 'an error after some text keeps the text and marks it interrupted',
+      reply: events(
+        { type: 'search_start', tool: 'web', query: 'q' },
+        { type: 'verification_ledger', ledger: [{ claim: 'c' }] },
+        { token: 'Partial ' },
+        { token: 'answer' },
+        { error: 'model overloaded', checkpoint_id: 'ck-7' },
+      ),
+      content: 'Partial answer',
+      checkpointId: 'ck-7',
+      interrupted: /^model overloaded$/,
+      steps: 1,
+      ledger: null,
+    },
+    {
+      name: 'a refused token before any text',
+      reply: { status: 401, json: { detail: 'expired' } },
+      content: 'Error: unauthorized',
+    },
+    {
+      name: 'a failure status',
+      reply: { status: 500, body: 'boom' },
+      content: 'Error: API Error: 500 - boom',
+    },
+    {
+      name: 'a refusal with its text',
+      reply: events({ token: 'Hmm' }, { type: 'safety_violation', error: 'Refused.' }),
+      content: 'Refused.',
+      isError: true,
+    },
+    {
+      name: 'a refusal without text',
+      reply: events({ type: 'safety_violation' }),
+      content: REFUSAL_TEXT,
+      isError: true,
+    },
+    {
+      name: 'a stream that ends without done, its continuation not requested',
+      reply: events(
+        { token: 'cut' },
+        { type: 'auto_continue', checkpoint_id: 'never' },
+        { type: 'verification_ledger', ledger: [{ claim: 'c' }] },
+        { conversation_id: 'not-stored' },
+      ),
+      content: 'cut',
+      ledger: 1,
+    },
+    {
+      name: 'a dropped connection keeps what arrived',
+      reply: {
+        chunks: [sse({ token: 'half' }), sse({ token: ' way' }), sse({ token: ' never' })],
+        dropAfterChunks: 2,
+      },
+      content: 'half way',
+      interrupted: /\S/,
+    },
+  ];
+
+  test.each(rows)('$name', async (row) => {
+    const { store } = harness();
+    scriptChat(row.reply);
+    await store.handleSubmit('Question');
+    const answer = answerOf(store);
+    expect(answer.content).toBe(row.content);
+    expect(answer.isError).toBe(row.isError ?? false);
+    expect(answer.checkpointId).toBe(row.checkpointId ?? null);
+    expect(answer.searchSteps?.length ?? null).toBe(row.steps ?? null);
+    expect(answer.verificationLedger?.length ?? null).toBe(row.ledger ?? null);
+    const note = store.interruptionOf(answer);
+    if (row.interrupted) expect(note).toMatch(row.interrupted);
+    else expect(note).toBeNull();
+    expect(store.conversationId).toBeNull();
+    expect(chatBodies()).toHaveLength(1);
+    expectIdle(store);
+  });
+});
+
+describe('Stop', () => {
+  test('mid-stream: keeps the text last shown and cancels the request', async () => {
+    const { store, streams } = harness();
+    const later = Array.from({ length: 20 }, (_, i) => sse({ token: ` more${i}` }));
+    scriptChat({ chunks: [sse({ token: 'First words' }), ...later], chunkDelayMs: 50, hold: true });
+    const turn = store.handleSubmit('Long answer');
+    await until(store, () => store.streamText.value.startsWith('First words'));
+    const shown = store.streamText.value;
+    store.stop();
+    expect(answerOf(store).content).toBe(shown);
+    expectIdle(store);
+    expect(streams[0]?.isCancelled).toBe(true);
+    await turn;
+    expect(answerOf(store).content).toBe(shown);
+    expect(store.chatMessages).toHaveLength(2);
+  });
+
+  test('before any text: "Stopped generating."', async () => {
+    const { store } = harness();
+    scriptChat({ chunks: [': waiting\n\n'], hold: true });
+    const turn = store.handleSubmit('Slow');
+    await control().waitForRequest({ path: '/chat/stream' });
+    store.stop();
+    await turn;
+    expect(answerOf(store).content).toBe(STOPPED_TEXT);
+    expect(answerOf(store).checkpointId).toBeNull();
+  });
+});
+
+describe('resume', () => {
+  test('continues an interrupted answer from its checkpoint into the same message', async () => {
+    const { store, statuses } = harness();
+    scriptChat(
+      events({ token: 'Partial answer' }, { error: 'overloaded', checkpoint_id: 'ck-r' }),
+      events({ thinking: 'not a new block?' }, { token: ' and the rest.' }, { done: true }),
+    );
+    await store.handleSubmit('Question');
+    const interrupted = answerOf(store);
+    expect(store.interruptionOf(interrupted)).toBe('overloaded');
+
+    statuses.length = 0;
+    await store.resumeCheckpoint(1, 'ck-r');
+    const body = chatBodies()[1];
+    expect(body).toMatchObject({
+      message: RESUME_MESSAGE,
+      continuation: true,
+      checkpoint_id: 'ck-r',
+    });
+    expect(body?.images).toBeUndefined();
+    expect(body?.truncate_history_count).toBeUndefined();
+    // The resumed text already exists, so the first thinking text neither clears the status
+    // nor counts as a first chunk.
+    expect(statuses).toEqual(['Resuming from checkpoint...', '']);
+    const resumed = answerOf(store);
+    expect(store.chatMessages).toHaveLength(2);
+    expect(resumed.content).toBe(
+      'Partial answer<thinking>\nnot a new block?\n</thinking>\n\n and the rest.',
+    );
+    expect(store.interruptionOf(resumed)).toBeNull();
+    expectIdle(store);
+  });
+});
+
+describe('edit and resubmit', () => {
+  test('sends the number of kept messages and replaces the later ones', async () => {
+    const { store } = harness();
+    await store.handleSubmit('First question');
+    await store.handleSubmit('Second question');
+    const [first, firstAnswer] = store.chatMessages;
+    store.openEditBox(2);
+    expect(store.editController.value).toBe('Second question');
+    await store.submitEditedMessage(2, '  Edited question ');
+
+    expect(chatBodies()[2]).toMatchObject({
+      message: 'Edited question',
+      truncate_history_count: 2,
+    });
+    expect(store.chatMessages).toHaveLength(4);
+    expect(store.chatMessages[0]).toBe(first);
+    expect(store.chatMessages[1]).toBe(firstAnswer);
+    expect(answerOf(store, 2).content).toBe('Edited question');
+    expect(answerOf(store, 3).content).toContain(chatAnswer('Edited question', 'lawyer'));
+    expect(store.editingIndex).toBeNull();
+  });
+
+  test('a sign-in that does not complete keeps the messages and the edited text', async () => {
+    const { store, snacks, openSignIn } = harness();
+    await store.handleSubmit('First question');
+    const before = [...store.chatMessages];
+    store.openEditBox(0);
+    store.editController.value = 'Changed question';
+    await ApiService.clearTokens();
+    await store.submitEditedMessage(0, store.editController.value);
+
+    expect(openSignIn).toHaveBeenCalledTimes(1);
+    expect(snacks).toEqual([[SIGN_IN_REQUIRED_TEXT, 4000]]);
+    expect(store.chatMessages).toEqual(before);
+    expect(store.editingIndex).toBe(0);
+    expect(store.editController.value).toBe('Changed question');
+    expect(chatBodies()).toHaveLength(1);
+  });
+});
+
+describe('the sign-in gate', () => {
+  beforeEach(() => ApiService.clearTokens());
+
+  test('a page that closes with true and a token then held lets the send go on', async () => {
+    const { store, openSignIn, snacks } = harness();
+    openSignIn.mockImplementation(async () => {
+      await ApiService.setAuthToken(token);
+      return true;
+    });
+    await store.handleSubmit('After sign-in');
+    expect(snacks).toEqual([]);
+    expect(store.chatMessages.map((m) => m.content)[0]).toBe('After sign-in');
+    expect(chatBodies()).toHaveLength(1);
+    // Signing in from the chat loads the lists.
+    await until(store, () => store.projects.length > 0 || !store.historyLoading);
+    expect(control().received({ path: '/projects' })).toHaveLength(1);
+  });
+
+  test.each([
+    ['closed with true but still no token', async () => true],
+    ['left without a result', async () => undefined],
+  ])('a page %s: a snack bar, no message, the composer kept', async (_name, close) => {
+    const { store, openSignIn, snacks } = harness();
+    openSignIn.mockImplementation(close);
+    store.composerController.value = 'Keep me';
+    await store.handleSubmit('Keep me');
+    expect(snacks).toEqual([[SIGN_IN_REQUIRED_TEXT, 4000]]);
+    expect(store.chatMessages).toEqual([]);
+    expect(store.composerController.value).toBe('Keep me');
+    expect(store.isBusy).toBe(false);
+  });
+
+  test('a stored token found without the page lets the send go on at once', async () => {
+    const { store, openSignIn } = harness();
+    await secureStorage.write('authToken', token);
+    await store.handleSubmit('Stored token');
+    expect(openSignIn).not.toHaveBeenCalled();
+    expect(chatBodies()).toHaveLength(1);
+  });
+});
