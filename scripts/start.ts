@@ -1,22 +1,22 @@
-// Runs the app in a browser on this machine: the development web server on 127.0.0.1:8081.
+// Runs the app in a browser on this machine: the development stack on its fixed ports and
+// the development web server on 127.0.0.1:8081.
 import { join } from 'node:path';
 
+import { startDevstack } from '../devstack';
 import layout from '../devstack/settings.json';
 import { expoEnv, run } from './run';
 
 async function main() {
   const root = join(__dirname, '..');
+  const stack = await startDevstack();
   const port = String(layout.ports.web);
-  process.stdout.write(`Open http://127.0.0.1:${port} in a browser.\n`);
-  const { code } = await run(
-    'npx',
-    ['expo', 'start', '--web', '--host', 'localhost', '--port', port],
-    {
-      cwd: root,
-      stream: true,
-      env: { ...process.env, ...expoEnv },
-    },
-  );
+  process.stdout.write(`\nOpen http://127.0.0.1:${port} in a browser.\n`);
+  const { code } = await run('npx', ['expo', 'start', '--web', '--port', port], {
+    cwd: root,
+    stream: true,
+    env: { ...process.env, ...expoEnv },
+  });
+  await stack.close();
   process.exit(code);
 }
 

@@ -4,6 +4,8 @@ import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { startDevstack } from '../devstack';
+import { settingEnvNames } from '../src/config/settingsSchema';
 import { freePorts } from './freePorts';
 import { expoEnv, run } from './run';
 import { serveStatic } from './staticServer';
@@ -53,37 +55,67 @@ async function jest(): Promise<Tally> {
   }
 }
 
+// The browser tests run the exported web build against a development stack of their own,
+// on free ports, so they never collide with a stack a developer is running.
 async function browserTests(): Promise<Tally> {
-  const [webPort] = await freePorts(1);
-  const dist = join(root, 'dist', 'web-test');
-  const exported = await run(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', dist, '--clear'],
-    { cwd: root, env: { ...process.env, ...expoEnv } },
-  );
-  if (exported.code !== 0) {
-    process.stdout.write(`\n== web export FAILED\n${exported.output}`);
-    return { name: 'browser', passed: 0, failed: 1 };
+  const [webPort, supabase, backend, webApi, site] = await freePorts(5);
+  const stackLog: string[] = [];
+  const stack = await startDevstack({
+    ports: { supabase: supabase!, backend: backend!, webApi: webApi!, site: site! },
+    log: (line) => stackLog.push(line),
+  });
+  const buildEnv: Record<string, string> = {};
+  for (const [name, value] of Object.entries(stack.settings)) {
+    buildEnv[settingEnvNames[name as keyof typeof settingEnvNames]] = value;
   }
-  const site = await serveStatic(dist, { port: webPort });
+  const dist = join(root, 'dist', 'web-test');
   try {
-    const files = readdirSync(join(root, 'e2e'))
-      .filter((f) => f.endsWith('.e2e.ts'))
-      .map((f) => join('e2e', f));
-    const result = await run(
-      process.execPath,
-      ['--import', 'tsx', '--test', '--test-reporter=tap', '--test-concurrency=1', ...files],
-      { cwd: root, stream: true, env: { ...process.env, E2E_APP_URL: site.url } },
+    const exported = await run(
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--output-dir', dist, '--clear'],
+      { cwd: root, env: { ...process.env, ...expoEnv, ...buildEnv } },
     );
-    // node's TAP reporter closes with "# pass N" and "# fail N".
-    const count = (label: string) =>
-      Number([...result.output.matchAll(new RegExp(`^# ${label} (\\d+)$`, 'gm'))].pop()?.[1] ?? 0);
-    const passed = count('pass');
-    // A run that found no test, or died before reporting, is a failure.
-    const failed = count('fail') || (result.code === 0 && passed > 0 ? 0 : 1);
-    return { name: 'browser', passed, failed };
+    if (exported.code !== 0) {
+      process.stdout.write(`\n== web export FAILED\n${exported.output}`);
+      return { name: 'browser', passed: 0, failed: 1 };
+    }
+    const app = await serveStatic(dist, { port: webPort });
+    try {
+      const files = readdirSync(join(root, 'e2e'))
+        .filter((f) => f.endsWith('.e2e.ts'))
+        .map((f) => join('e2e', f));
+      const result = await run(
+        process.execPath,
+        ['--import', 'tsx', '--test', '--test-reporter=tap', '--test-concurrency=1', ...files],
+        {
+          cwd: root,
+          stream: true,
+          env: {
+            ...process.env,
+            E2E_APP_URL: app.url,
+            E2E_SUPABASE_URL: stack.settings.supabaseUrl,
+            E2E_SUPABASE_KEY: stack.settings.supabasePublishableKey,
+            E2E_BACKEND_URL: stack.settings.backendBaseUrl,
+            E2E_WEB_API_URL: stack.settings.webApiBaseUrl,
+            E2E_DEMO: JSON.stringify(stack.supabase.demo),
+          },
+        },
+      );
+      // node's TAP reporter closes with "# pass N" and "# fail N".
+      const count = (label: string) =>
+        Number(
+          [...result.output.matchAll(new RegExp(`^# ${label} (\\d+)$`, 'gm'))].pop()?.[1] ?? 0,
+        );
+      const passed = count('pass');
+      // A run that found no test, or died before reporting, is a failure.
+      const failed = count('fail') || (result.code === 0 && passed > 0 ? 0 : 1);
+      if (failed > 0) process.stdout.write(`\n== development stack log\n${stackLog.join('\n')}\n`);
+      return { name: 'browser', passed, failed };
+    } finally {
+      await app.close();
+    }
   } finally {
-    await site.close();
+    await stack.close();
   }
 }
 

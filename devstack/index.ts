@@ -1,0 +1,67 @@
+// The whole local development stack: the Supabase stand-in, the AI backend, the web API and
+// the website, one port each on 127.0.0.1, with the settings the app needs to reach them.
+import type { Settings } from '../src/config/settingsSchema';
+import { type BackendStack, startBackendStack } from './backend';
+import layout from './settings.json';
+import { startSupabaseStandIn, type SupabaseStandIn } from './supabase';
+
+export type DevstackPorts = { supabase: number; backend: number; webApi: number; site: number };
+
+export type Devstack = {
+  supabase: SupabaseStandIn;
+  backend: BackendStack;
+  /** The app's settings that point at this stack. */
+  settings: Pick<
+    Settings,
+    | 'supabaseUrl'
+    | 'supabasePublishableKey'
+    | 'backendBaseUrl'
+    | 'webApiBaseUrl'
+    | 'shareLinkBaseUrl'
+    | 'caseLawSearchBaseUrl'
+    | 'avatarServiceBaseUrl'
+  >;
+  close(): Promise<void>;
+};
+
+export const defaultPorts: DevstackPorts = layout.ports;
+
+export async function startDevstack(
+  options: { ports?: Partial<DevstackPorts>; seed?: boolean; log?: (line: string) => void } = {},
+): Promise<Devstack> {
+  const ports = { ...defaultPorts, ...options.ports };
+  const log = options.log ?? ((line: string) => process.stdout.write(`${line}\n`));
+  const supabase = await startSupabaseStandIn({
+    port: ports.supabase,
+    seed: options.seed ?? true,
+    log,
+  });
+  let backend: BackendStack;
+  try {
+    backend = await startBackendStack({
+      backendPort: ports.backend,
+      webApiPort: ports.webApi,
+      sitePort: ports.site,
+      log,
+    });
+  } catch (error) {
+    await supabase.close();
+    throw error;
+  }
+  return {
+    supabase,
+    backend,
+    settings: {
+      supabaseUrl: supabase.url,
+      supabasePublishableKey: supabase.publishableKey,
+      backendBaseUrl: backend.backendUrl,
+      webApiBaseUrl: backend.webApiUrl,
+      shareLinkBaseUrl: `${backend.siteUrl}/share/`,
+      caseLawSearchBaseUrl: backend.siteUrl,
+      avatarServiceBaseUrl: backend.siteUrl,
+    },
+    close: async () => {
+      await Promise.all([backend.close(), supabase.close()]);
+    },
+  };
+}

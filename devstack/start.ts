@@ -1,0 +1,21 @@
+// Starts the development stack on its fixed ports and keeps it running until interrupted.
+import { startDevstack } from './index';
+
+async function main() {
+  const stack = await startDevstack();
+  process.stdout.write(
+    [
+      `Supabase   ${stack.settings.supabaseUrl}`,
+      `AI backend ${stack.settings.backendBaseUrl}`,
+      `Web API    ${stack.settings.webApiBaseUrl}`,
+      `Website    ${stack.settings.avatarServiceBaseUrl}`,
+      'E-mailed one-time codes are printed here.',
+      '',
+    ].join('\n'),
+  );
+  const stop = () => void stack.close().then(() => process.exit(0));
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+void main();
