@@ -1,0 +1,69 @@
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+
+import type { SupabaseStandIn } from './index';
+
+/** A real supabase-js client of the stand-in that starts no timers of its own. */
+export function clientOf(standIn: SupabaseStandIn): SupabaseClient {
+  return createClient(standIn.url, standIn.publishableKey, {
+    auth: {
+      persistSession: false,
+      autoRefreshToken: false,
+      detectSessionInUrl: false,
+      flowType: 'pkce',
+    },
+    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+  });
+}
+
+export async function signedIn(
+  standIn: SupabaseStandIn,
+  email: string,
+  password: string,
+): Promise<SupabaseClient> {
+  const client = clientOf(standIn);
+  const { error } = await client.auth.signInWithPassword({ email, password });
+  if (error) throw error;
+  return client;
+}
+
+let counter = 0;
+
+/** A new account with a unique address, signed in. */
+export async function newUser(standIn: SupabaseStandIn, name = 'Test User') {
+  counter += 1;
+  const email = `user${counter}.${Date.now()}@arvenda.test`;
+  const password = 'correct horse battery';
+  const client = clientOf(standIn);
+  const { data, error } = await client.auth.signUp({
+    email,
+    password,
+    options: { data: { full_name: name } },
+  });
+  if (error || !data.user) throw error ?? new Error('no user');
+  return { client, email, password, id: data.user.id };
+}
+
+/** Runs fn with the timers it starts unref'd: realtime-js leaves a 10 s timer behind on disconnect. */
+async function withUnrefTimers<T>(fn: () => Promise<T>): Promise<T> {
+  const original = globalThis.setTimeout;
+  globalThis.setTimeout = ((...args: Parameters<typeof setTimeout>) => {
+    const timer = original(...args);
+    timer.unref?.();
+    return timer;
+  }) as typeof setTimeout;
+  try {
+    return await fn();
+  } finally {
+    globalThis.setTimeout = original;
+  }
+}
+
+export async function disposeClients(clients: SupabaseClient[]): Promise<void> {
+  await withUnrefTimers(async () => {
+    for (const client of clients) {
+      if (client.getChannels().length > 0) await client.removeAllChannels();
+      if (client.realtime.isConnected()) await client.realtime.disconnect();
+    }
+  });
+}
