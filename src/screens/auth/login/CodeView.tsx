@@ -52,7 +52,7 @@ export function OtpView({ page, state, isTotp }: Props) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Back"
-        onPress={() => page.backToCredentials()}
+        onPress={() => void page.backToCredentials()}
         style={styles.back}
       >
         <MaterialCommunityIcons name="chevron-left" size={20} color={LOOK.white} />

@@ -269,9 +269,9 @@ export class LoginPageState {
   }
 
   /** "Back" from a code view: the sign-in it was finishing is given up. */
-  backToCredentials(): void {
+  backToCredentials(): Promise<void> {
     this.set({ code: emptyCode(), viewMode: 'credentials', errorBanner: null, infoBanner: null });
-    void this.endHeldSession();
+    return this.endHeldSession();
   }
 
   // ---- session hold ----
