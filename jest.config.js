@@ -20,13 +20,13 @@ const shared = {
     '^@react-native-async-storage/async-storage$': asyncStorageMock,
   },
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
-  // The whole check runs typecheck, lint and two bundles beside jest: give a loaded machine room.
-  testTimeout: 30_000,
 };
 
 // Two projects: views and pure code under the Android preset; code that makes real HTTP
 // requests (services against the development stack) under the Node preset, whose fetch is real.
 module.exports = {
+  // The whole check runs typecheck, lint and two bundles beside jest: give a loaded machine room.
+  testTimeout: 30_000,
   projects: [
     {
       ...preset(getAndroidPreset()),
