@@ -5,11 +5,11 @@ import { overrideSettings, settings } from '@/config/settings';
 import type { JsonMap } from '@/models';
 
 import { PortalService } from './PortalService';
-import { type Account, usePortalWorld } from './testWorld';
+import { type Account, portalWorld } from './testWorld';
 
 jest.setTimeout(30_000);
 
-const world = usePortalWorld();
+const world = portalWorld();
 let lawyer: Account;
 let otherLawyer: Account;
 

@@ -50,7 +50,7 @@ function unrefTimers(): void {
   globalThis.setTimeout = wrapped;
 }
 
-export function usePortalWorld(): World {
+export function portalWorld(): World {
   const peers: SupabaseClient[] = [];
   const lines: string[] = [];
   const world = { lines } as World;
