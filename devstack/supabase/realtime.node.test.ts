@@ -111,23 +111,19 @@ describe('postgres changes', () => {
     const feed = await listen(stranger.client, 'public:messages:all', { table: 'messages' });
 
     // The foreign change commits first; the stranger's own change after it proves delivery ran.
-    await lawyer
-      .from('messages')
-      .insert({
-        dossier_id: demo.linkedMatterId,
-        sender_id: demo.lawyer.id,
-        sender_type: 'lawyer',
-        content: 'Private',
-      });
+    await lawyer.from('messages').insert({
+      dossier_id: demo.linkedMatterId,
+      sender_id: demo.lawyer.id,
+      sender_type: 'lawyer',
+      content: 'Private',
+    });
     const ownChange = feed.next();
-    await stranger.client
-      .from('messages')
-      .insert({
-        dossier_id: own.data?.id,
-        sender_id: stranger.id,
-        sender_type: 'lawyer',
-        content: 'Mine',
-      });
+    await stranger.client.from('messages').insert({
+      dossier_id: own.data?.id,
+      sender_id: stranger.id,
+      sender_type: 'lawyer',
+      content: 'Mine',
+    });
     expect((await ownChange).new).toMatchObject({ content: 'Mine' });
     expect(feed.received.map((change) => change.new)).toEqual([
       expect.objectContaining({ content: 'Mine' }),
