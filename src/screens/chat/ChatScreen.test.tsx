@@ -1,0 +1,243 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { pushForResult } from '@/router/pageResult';
+import { ApiService, type EventStream } from '@/services/api/ApiService';
+import { hideSnackBar, SnackBarHost } from '@/widgets/feedback/snackBar';
+
+import { signedInController } from '../../../test/fakeAuth';
+import { ChatScreen } from './ChatScreen';
+import { ScriptedStream, spaced } from './testStreams';
+
+jest.mock('@/router/pageResult', () => ({ pushForResult: jest.fn() }));
+
+// Each view of the list counts its renders, to show what a flush redraws.
+const mockRenders = { list: 0, item: 0, bubble: 0 };
+jest.mock('./MessageList', () => {
+  const actual = jest.requireActual('./MessageList');
+  return {
+    ...actual,
+    MessageList: (props: object) => {
+      mockRenders.list += 1;
+      return actual.MessageList(props);
+    },
+  };
+});
+jest.mock('./MessageItem', () => {
+  const actual = jest.requireActual('./MessageItem');
+  return {
+    MessageItem: (props: object) => {
+      mockRenders.item += 1;
+      return actual.MessageItem(props);
+    },
+  };
+});
+jest.mock('./StreamingBubble', () => {
+  const actual = jest.requireActual('./StreamingBubble');
+  return {
+    StreamingBubble: (props: object) => {
+      mockRenders.bubble += 1;
+      return actual.StreamingBubble(props);
+    },
+  };
+});
+
+const pushed = jest.mocked(pushForResult);
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+let token = true;
+let chatStream: jest.SpyInstance;
+
+function renderChat() {
+  return render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <ChatScreen />
+      <SnackBarHost />
+    </SafeAreaProvider>,
+  );
+}
+
+async function type(text: string) {
+  fireEvent.changeText(screen.getByLabelText('Message'), text);
+  await act(async () => undefined);
+}
+
+const settle = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await AsyncStorage.clear();
+  signedInController();
+  token = true;
+  hideSnackBar();
+  pushed.mockReset();
+  jest.spyOn(ApiService, 'hasToken').mockImplementation(() => token);
+  jest.spyOn(ApiService, 'getAuthToken').mockImplementation(async () => (token ? 'tok' : null));
+  jest.spyOn(ApiService, 'getConversations').mockResolvedValue([]);
+  jest.spyOn(ApiService, 'getProjects').mockResolvedValue([]);
+  chatStream = jest.spyOn(ApiService, 'chatStream').mockImplementation(
+    () =>
+      new ScriptedStream([
+        [5, { token: 'Answer.' }],
+        [5, { done: true }],
+      ]) as never,
+  );
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+describe('the sign-in gate', () => {
+  test('without a token the sign-in page is pushed; a page left unfinished keeps the text', async () => {
+    token = false;
+    pushed.mockResolvedValue(false);
+    renderChat();
+    await type('Draft a legal notice');
+    fireEvent.press(screen.getByLabelText('Send'));
+    await settle(10);
+
+    expect(pushed).toHaveBeenCalledWith('/lawyer/chat/login');
+    expect(screen.getByText('Please sign in to chat')).toBeTruthy();
+    expect(chatStream).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('chat-messages')).toBeNull();
+    expect(screen.getByLabelText('Message').props.value).toBe('Draft a legal notice');
+  });
+
+  test('a page closed with true and a token then held sends the message', async () => {
+    token = false;
+    pushed.mockImplementation(async () => {
+      token = true;
+      return true;
+    });
+    renderChat();
+    await type('Draft a legal notice');
+    fireEvent.press(screen.getByLabelText('Send'));
+    await settle(50);
+
+    expect(chatStream).toHaveBeenCalledWith('Draft a legal notice', expect.anything());
+    expect(screen.getByText('Draft a legal notice')).toBeTruthy();
+    expect(screen.getByText('Answer.')).toBeTruthy();
+    expect(screen.getByLabelText('Message').props.value).toBe('');
+    expect(screen.queryByText('Please sign in to chat')).toBeNull();
+  });
+});
+
+describe('a streamed answer on the screen', () => {
+  test('a flush redraws only the streaming bubble, never the list per token', async () => {
+    const tokens = 200;
+    chatStream.mockImplementation(
+      () =>
+        new ScriptedStream([
+          [0, { type: 'status', status: 'Reading the BNSS…' }],
+          ...spaced(tokens, 3, (i) => ({ token: `word${i} ` })),
+          [0, { done: true }],
+        ]) as never,
+    );
+    renderChat();
+    await type('Explain anticipatory bail');
+    mockRenders.list = mockRenders.item = mockRenders.bubble = 0;
+    fireEvent.press(screen.getByLabelText('Send'));
+    await settle(300);
+    // Mid-stream: the text shown so far, with the status line.
+    expect(screen.getByTestId('streaming-bubble')).toBeTruthy();
+    expect(screen.getByText(/word0 word1 /)).toBeTruthy();
+    expect(screen.getByLabelText('Stop')).toBeTruthy();
+    const midway = { ...mockRenders };
+    await settle(400);
+
+    expect(screen.queryByTestId('streaming-bubble')).toBeNull();
+    expect(screen.getByText(/word199$/)).toBeTruthy();
+    expect(screen.queryByLabelText('Stop')).toBeNull();
+    // 600 ms of tokens: about 15 flushes of 40 ms and a tick a second for the bubble; the list
+    // and its other items are drawn when the turn starts and ends, and not in between.
+    expect(midway.bubble).toBeGreaterThanOrEqual(5);
+    expect(mockRenders.bubble).toBeGreaterThanOrEqual(12);
+    expect(mockRenders.bubble).toBeLessThanOrEqual(25);
+    expect(mockRenders.list).toBeLessThanOrEqual(4);
+    expect(mockRenders.list - midway.list).toBeLessThanOrEqual(2);
+    expect(mockRenders.item).toBeLessThanOrEqual(8);
+  });
+
+  test('Stop ends a second answer midway with the text shown so far', async () => {
+    renderChat();
+    await type('First');
+    fireEvent.press(screen.getByLabelText('Send'));
+    await settle(50);
+    const streams: EventStream[] = [];
+    chatStream.mockImplementation(() => {
+      const stream = new ScriptedStream(spaced(100, 10, (i) => ({ token: `part${i} ` })));
+      streams.push(stream as never);
+      return stream as never;
+    });
+    await type('Second');
+    fireEvent.press(screen.getByLabelText('Send'));
+    await settle(105);
+    fireEvent.press(screen.getByLabelText('Stop'));
+    await settle(2000);
+
+    expect(streams[0]?.cancel).toBeDefined();
+    expect((streams[0] as unknown as ScriptedStream).cancelled).toBe(true);
+    expect(screen.getByText(/^part0 part1 .*part\d+$/)).toBeTruthy();
+    expect(screen.queryByText(/part99/)).toBeNull();
+    expect(screen.getByLabelText('Message').props.editable).toBe(true);
+  });
+
+  test('an answer cut off by an error says so and offers to resume', async () => {
+    chatStream
+      .mockImplementationOnce(
+        () =>
+          new ScriptedStream([
+            [5, { token: 'The court held' }],
+            [5, { error: 'upstream timeout', checkpoint_id: 'ck-1' }],
+          ]) as never,
+      )
+      .mockImplementationOnce(
+        () =>
+          new ScriptedStream([
+            [5, { token: ' that bail is the rule.' }],
+            [5, { done: true }],
+          ]) as never,
+      );
+    renderChat();
+    await type('Bail');
+    fireEvent.press(screen.getByLabelText('Send'));
+    await settle(50);
+    expect(screen.getByText('The court held')).toBeTruthy();
+    expect(screen.getByText('The answer was interrupted: upstream timeout')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('Resume Interrupted Stream'));
+    await settle(50);
+    expect(chatStream).toHaveBeenLastCalledWith(
+      'Continue and complete the previous response.',
+      expect.objectContaining({ checkpointId: 'ck-1', continuation: true }),
+    );
+    expect(screen.getByText('The court held that bail is the rule.')).toBeTruthy();
+    expect(screen.queryByText(/was interrupted/)).toBeNull();
+    expect(screen.queryByText('Resume Interrupted Stream')).toBeNull();
+  });
+
+  test('an edited prompt is resent with the number of messages kept before it', async () => {
+    renderChat();
+    await type('Old question');
+    fireEvent.press(screen.getByLabelText('Send'));
+    await settle(50);
+    fireEvent.press(screen.getByText('Edit'));
+    fireEvent.changeText(screen.getByLabelText('Edit message'), 'New question');
+    fireEvent.press(screen.getByText('Save & Submit'));
+    await settle(50);
+
+    expect(chatStream).toHaveBeenLastCalledWith(
+      'New question',
+      expect.objectContaining({ truncateHistoryCount: 0 }),
+    );
+    expect(screen.queryByText('Old question')).toBeNull();
+    expect(screen.getByText('New question')).toBeTruthy();
+    expect(screen.getAllByText('Answer.')).toHaveLength(1);
+  });
+});
