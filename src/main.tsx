@@ -8,6 +8,7 @@ import { useFonts } from 'expo-font';
 import { Stack, ThemeProvider } from 'expo-router';
 import { useEffect, useState } from 'react';
 
+import { onAppLifecycleChange } from '@/platform/appLifecycle';
 import { preferences } from '@/platform/preferences';
 import { RedirectGate } from '@/router/RedirectGate';
 import { ApiService } from '@/services/api/ApiService';
@@ -30,7 +31,14 @@ let started: Promise<void> | null = null;
 export function main(): Promise<void> {
   started ??= (async () => {
     // The platform is bound by the time a module runs under React Native.
-    await initializeSupabase();
+    const supabase = await initializeSupabase();
+    // Token refresh runs only while the app is in the foreground.
+    if (supabase) {
+      onAppLifecycleChange((state) => {
+        if (state === 'resumed') void supabase.auth.startAutoRefresh();
+        else if (state === 'paused') void supabase.auth.stopAutoRefresh();
+      });
+    }
     configureAuthController();
     await AuthController.instance.initialize();
     const dark = (await preferences.getBool('isDarkMode').catch(() => null)) ?? true;
