@@ -7,11 +7,54 @@ import { log } from '@/platform/log';
 // A fresh map each time: consumers may keep or change what they are handed.
 const done = (): JsonMap => ({ done: true });
 
-/** The payload of a "data:" line, trimmed; null for every other line. */
-function dataPayload(rawLine: string): string | null {
-  const line = rawLine.trim();
-  if (!line.startsWith('data:')) return null;
-  return line.slice(5).trim();
+/** White space as String.prototype.trim sees it. */
+function isSpace(c: number): boolean {
+  return (
+    c === 32 ||
+    (c >= 9 && c <= 13) ||
+    (c >= 0xa0 &&
+      (c === 0xa0 ||
+        c === 0x1680 ||
+        (c >= 0x2000 && c <= 0x200a) ||
+        c === 0x2028 ||
+        c === 0x2029 ||
+        c === 0x202f ||
+        c === 0x205f ||
+        c === 0x3000 ||
+        c === 0xfeff))
+  );
+}
+
+/**
+ * The payload of the line text[start, end) when, trimmed, it is a "data:" line: the text after
+ * "data:", trimmed. Null for every other line. Works in place: one slice per data line.
+ */
+function dataPayload(text: string, start = 0, end = text.length): string | null {
+  // The usual line, "data: {...}" with nothing to trim at its ends, without the loops below.
+  const first = text.charCodeAt(start + 6);
+  const last = text.charCodeAt(end - 1);
+  if (
+    text.charCodeAt(start) === 100 && // d
+    text.charCodeAt(start + 1) === 97 && // a
+    text.charCodeAt(start + 2) === 116 && // t
+    text.charCodeAt(start + 3) === 97 && // a
+    text.charCodeAt(start + 4) === 58 && // :
+    text.charCodeAt(start + 5) === 32 &&
+    first > 32 &&
+    first < 0xa0 &&
+    last > 32 &&
+    last < 0xa0
+  ) {
+    return start + 6 < end ? text.slice(start + 6, end) : '';
+  }
+  let from = start;
+  let to = end;
+  while (from < to && isSpace(text.charCodeAt(from))) from++;
+  if (!text.startsWith('data:', from)) return null;
+  while (to > from && isSpace(text.charCodeAt(to - 1))) to--;
+  from += 5;
+  while (from < to && isSpace(text.charCodeAt(from))) from++;
+  return text.slice(from, to);
 }
 
 /** The JSON object a payload holds; null for another JSON value or (with a reporter) bad JSON. */
@@ -42,63 +85,140 @@ class LineEnds {
   }
 }
 
+/** Frames decoded text into event maps: `push` per chunk, `finish` when the body ends. */
+interface Framer {
+  push(chunk: string, out: JsonMap[]): void;
+  finish(out: JsonMap[]): void;
+}
+
+/**
+ * The maps of a framed reply, one per `next()`. A chunk is framed when the maps before it have
+ * all been taken, so reading pauses while the consumer does, and only the unfinished tail of
+ * the reply is held. Resolved promises instead of an async generator: no extra turn per event.
+ */
+function framed(chunks: AsyncIterable<string>, framer: Framer): AsyncIterableIterator<JsonMap> {
+  const source = chunks[Symbol.asyncIterator]();
+  const queue: JsonMap[] = [];
+  let head = 0;
+  let ended = false;
+  const finished = { done: true, value: undefined } as const;
+  return {
+    [Symbol.asyncIterator]() {
+      return this;
+    },
+    async next() {
+      while (head >= queue.length) {
+        if (ended) return finished;
+        queue.length = 0;
+        head = 0;
+        const step = await source.next();
+        if (step.done) {
+          ended = true;
+          framer.finish(queue);
+        } else framer.push(step.value, queue);
+      }
+      const value = queue[head] as JsonMap;
+      head += 1;
+      return { done: false, value };
+    },
+    async return() {
+      const wasEnded = ended;
+      ended = true;
+      queue.length = 0;
+      head = 0;
+      if (!wasEnded) await source.return?.();
+      return finished;
+    },
+  };
+}
+
 /**
  * The chat framing: events end at a blank line; each "data:" line of an event is handled on its
- * own. A "[DONE]" line gives {"done": true} and reading goes on.
+ * own. A "[DONE]" line gives {"done": true} and reading goes on. One pass over the text: the
+ * payloads of the event being read wait in `pending` until its blank line arrives.
  */
-export async function* readChatEvents(chunks: AsyncIterable<string>): AsyncGenerator<JsonMap> {
-  const ends = new LineEnds();
-  let buffer = '';
-  for await (const chunk of chunks) {
-    // Only the new text (and the line end before it) can complete a separator.
-    let from = Math.max(0, buffer.length - 1);
-    buffer += ends.normalise(chunk);
+class ChatFramer implements Framer {
+  private readonly ends = new LineEnds();
+  private tail = '';
+  private pending: string[] = [];
+
+  push(chunk: string, out: JsonMap[]): void {
+    const text = this.tail + this.ends.normalise(chunk);
     let start = 0;
-    for (let sep = buffer.indexOf('\n\n', from); sep !== -1; sep = buffer.indexOf('\n\n', from)) {
-      const event = buffer.slice(start, sep);
-      start = sep + 2;
-      from = start;
-      for (const line of event.split('\n')) {
-        const payload = dataPayload(line);
-        if (!payload) continue;
-        if (payload === '[DONE]') {
-          yield done();
+    for (let end = text.indexOf('\n'); end !== -1; end = text.indexOf('\n', start)) {
+      if (end === start) this.flush(out);
+      else {
+        const payload = dataPayload(text, start, end);
+        if (payload && this.pending.length === 0 && text.charCodeAt(end + 1) === 10) {
+          // A one-line event with its blank line already here: deliver it straight away.
+          const map = payload === '[DONE]' ? done() : decodePayload(payload, reportParseError);
+          if (map) out.push(map);
+          start = end + 2;
           continue;
         }
-        const map = decodePayload(payload, reportParseError);
-        if (map) yield map;
+        if (payload) this.pending.push(payload);
       }
+      start = end + 1;
     }
-    if (start > 0) buffer = buffer.slice(start);
+    this.tail = start > 0 ? text.slice(start) : text;
   }
+
+  private flush(out: JsonMap[]): void {
+    const payloads = this.pending;
+    if (payloads.length === 0) return;
+    for (const payload of payloads) {
+      const map = payload === '[DONE]' ? done() : decodePayload(payload, reportParseError);
+      if (map) out.push(map);
+    }
+    payloads.length = 0;
+  }
+
   // An unterminated last piece: its objects count, its "[DONE]" and bad JSON do not.
-  if (buffer.trim() === '') return;
-  for (const line of buffer.split('\n')) {
-    const payload = dataPayload(line);
-    if (!payload || payload === '[DONE]') continue;
-    const map = decodePayload(payload);
-    if (map) yield map;
+  finish(out: JsonMap[]): void {
+    const last = dataPayload(this.tail);
+    if (last) this.pending.push(last);
+    for (const payload of this.pending) {
+      if (payload === '[DONE]') continue;
+      const map = decodePayload(payload);
+      if (map) out.push(map);
+    }
+    this.pending.length = 0;
+    this.tail = '';
   }
 }
 
 /** The tool framing: every line feed ends a line; each "data:" line gives one map. */
-export async function* readToolEvents(chunks: AsyncIterable<string>): AsyncGenerator<JsonMap> {
-  let buffer = '';
-  const handle = (line: string): JsonMap | null => {
-    const payload = dataPayload(line);
+class ToolFramer implements Framer {
+  private buffer = '';
+
+  private static line(text: string, start?: number, end?: number): JsonMap | null {
+    const payload = dataPayload(text, start, end);
     if (!payload) return null;
     return payload === '[DONE]' ? done() : decodePayload(payload);
-  };
-  for await (const chunk of chunks) {
-    buffer += chunk;
+  }
+
+  push(chunk: string, out: JsonMap[]): void {
+    const buffer = this.buffer + chunk;
     let start = 0;
     for (let end = buffer.indexOf('\n'); end !== -1; end = buffer.indexOf('\n', start)) {
-      const map = handle(buffer.slice(start, end));
+      const map = ToolFramer.line(buffer, start, end);
       start = end + 1;
-      if (map) yield map;
+      if (map) out.push(map);
     }
-    if (start > 0) buffer = buffer.slice(start);
+    this.buffer = start > 0 ? buffer.slice(start) : buffer;
   }
-  const last = handle(buffer);
-  if (last) yield last;
+
+  finish(out: JsonMap[]): void {
+    const map = ToolFramer.line(this.buffer);
+    this.buffer = '';
+    if (map) out.push(map);
+  }
+}
+
+export function readChatEvents(chunks: AsyncIterable<string>): AsyncIterableIterator<JsonMap> {
+  return framed(chunks, new ChatFramer());
+}
+
+export function readToolEvents(chunks: AsyncIterable<string>): AsyncIterableIterator<JsonMap> {
+  return framed(chunks, new ToolFramer());
 }
