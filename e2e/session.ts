@@ -12,6 +12,24 @@ export function demo(): Demo {
   return JSON.parse(raw) as Demo;
 }
 
+let created = 0;
+
+/** A new account on the stack, with no role yet. */
+export async function newAccount(name = 'New Counsel'): Promise<DemoAccount> {
+  created += 1;
+  const email = `e2e${created}.${Date.now()}@arvenda.test`;
+  const password = 'correct horse battery';
+  const answer = await fetch(`${process.env.E2E_SUPABASE_URL}/auth/v1/signup`, {
+    method: 'POST',
+    headers: { apikey: process.env.E2E_SUPABASE_KEY!, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password, data: { full_name: name } }),
+  });
+  const body = (await answer.json()) as { user?: { id: string }; id?: string };
+  const id = body.user?.id ?? body.id;
+  if (!answer.ok || !id) throw new Error(`sign-up failed: ${answer.status}`);
+  return { id, email, password, name };
+}
+
 /**
  * Signs the account in against the stack's Supabase and hands the stored session to the
  * page's origin, as the app would have stored it after its own sign-in.
