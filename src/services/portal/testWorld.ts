@@ -143,8 +143,8 @@ export class Recorder<T> {
   readonly onError = (error: unknown) => void this.errors.push(error);
   readonly onDone = () => void (this.ended = true);
 
-  /** Waits until `count` values have arrived; returns the last. */
-  async next(count: number = this.values.length + 1, ms?: number): Promise<T> {
+  /** Waits until `count` values have arrived in all (default: the first); returns that one. */
+  async next(count = 1, ms?: number): Promise<T> {
     await eventually(() => this.values.length >= count, ms);
     return this.values[count - 1] as T;
   }
