@@ -1,0 +1,46 @@
+import type { DriveTransferReply, DriveTransferRequest } from './googleDriveFiles.types';
+
+export type { DriveTransferReply, DriveTransferRequest } from './googleDriveFiles.types';
+
+// The browser: picked files are blob: or data: URIs; a download is saved, not shared.
+
+export async function readLocalFile(path: string): Promise<Uint8Array | null> {
+  let reply: Response;
+  try {
+    reply = await fetch(path);
+  } catch {
+    return null; // a revoked blob: URI
+  }
+  if (!reply.ok) return null;
+  return new Uint8Array(await reply.arrayBuffer());
+}
+
+export async function transfer(request: DriveTransferRequest): Promise<DriveTransferReply> {
+  const reply = await fetch(request.url, {
+    method: request.method,
+    headers: request.headers,
+    body: request.body as BodyInit | undefined,
+  });
+  return { status: reply.status, bytes: new Uint8Array(await reply.arrayBuffer()) };
+}
+
+export function temporaryDirectory(): string {
+  return '';
+}
+
+export async function shareDownloadedFile(fileName: string, bytes: Uint8Array): Promise<void> {
+  const url = URL.createObjectURL(new Blob([bytes as BlobPart]));
+  try {
+    const anchor = document.createElement('a');
+    anchor.href = url;
+    anchor.download = fileName;
+    anchor.rel = 'noopener';
+    anchor.style.display = 'none';
+    document.body.appendChild(anchor);
+    anchor.click();
+    anchor.remove();
+  } finally {
+    // Revoked on the next turn: the click starts the download asynchronously.
+    setTimeout(() => URL.revokeObjectURL(url), 0);
+  }
+}
