@@ -13,7 +13,6 @@ import type {
   ServerName,
 } from './control';
 
-
 export type Reply = {
   status: number;
   headers?: Record<string, string>;

@@ -286,8 +286,13 @@ export function bindHttp(transport: Transport): Http {
   async function readAll(response: FetchResponseLike, deadline: Deadline): Promise<string> {
     let text = '';
     try {
-      if (!response.body) return new TextDecoder('utf-8').decode(await response.arrayBuffer());
-      for await (const chunk of decodeUtf8(response.body)) text += chunk;
+      // A platform without a body stream gives the bytes at once; they are checked the same way.
+      const source =
+        response.body ??
+        (async function* () {
+          yield new Uint8Array(await response.arrayBuffer());
+        })();
+      for await (const chunk of decodeUtf8(source)) text += chunk;
       return text;
     } catch (error) {
       throw deadline.explain(error);
