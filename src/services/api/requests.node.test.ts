@@ -308,6 +308,11 @@ describe('failure kinds', () => {
       { status: 200, chunks: ['[{"id":', '"a"}]'], dropAfterChunks: 1 },
       /HttpError/,
     ],
+    [
+      'bytes that are not UTF-8',
+      { status: 200, chunks: ['[{"id":"', { bytes: [0xe0, 0x41] }, '"}]'] },
+      /HttpError: The reply is not valid UTF-8/,
+    ],
   ])('%s gives the failure value and the log line', async (_what, reply, error) => {
     control().script({ path }, reply);
     expect(await ApiService.getConversations()).toEqual([]);
@@ -349,6 +354,19 @@ describe('failure kinds', () => {
 });
 
 describe('edge cases of the replies', () => {
+  test('a character split between chunks of a reply is joined', async () => {
+    const bytes = [...Buffer.from('{"name":"अधिवक्ता"}', 'utf8')];
+    control().script(
+      { path: '/me' },
+      {
+        status: 200,
+        chunks: [{ bytes: bytes.slice(0, 10) }, { bytes: bytes.slice(10) }],
+        chunkDelayMs: 10,
+      },
+    );
+    expect(await ApiService.getMe()).toEqual({ name: 'अधिवक्ता' });
+  });
+
   test.each([
     ['{"messages": null}: no log line', { messages: null }, 0],
     ['{"messages": "x"}: the log line', { messages: 'x' }, 1],
