@@ -7,6 +7,7 @@ import { overrideSettings } from '@/config/settings';
 import type { JsonMap } from '@/models';
 import { setLogSink } from '@/platform/log';
 import { ApiService } from '@/services/api/ApiService';
+import { unrefTimers } from '@/services/realtime/testTimers';
 import { disposeSupabaseClient, getSupabase } from '@/services/supabase/client';
 
 import { type BackendStack, startBackendStack } from '../../../devstack/backend';
@@ -33,22 +34,6 @@ export type World = {
 };
 
 let accounts = 0;
-
-type MarkedTimeout = typeof setTimeout & { unrefs?: true };
-
-// realtime-js waits for every disconnect with a 10-second timer that it never clears; in tests
-// such timers must not hold the process open after the last test.
-function unrefTimers(): void {
-  const current = globalThis.setTimeout as MarkedTimeout;
-  if (current.unrefs) return;
-  const wrapped = ((...args: Parameters<typeof setTimeout>) => {
-    const timer = current(...args);
-    (timer as { unref?: () => void }).unref?.();
-    return timer;
-  }) as MarkedTimeout;
-  wrapped.unrefs = true;
-  globalThis.setTimeout = wrapped;
-}
 
 export function portalWorld(): World {
   const peers: SupabaseClient[] = [];
