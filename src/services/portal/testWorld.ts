@@ -34,6 +34,8 @@ export type World = {
 };
 
 let accounts = 0;
+// Kept from before any fake timers, so that waiting on the stack works under fake time too.
+const realSetTimeout = globalThis.setTimeout;
 
 export function portalWorld(): World {
   const peers: SupabaseClient[] = [];
@@ -114,7 +116,7 @@ export async function eventually<T>(
     const value = check();
     if (value) return value;
     if (Date.now() > until) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await new Promise((resolve) => realSetTimeout(resolve, 10));
   }
 }
 
