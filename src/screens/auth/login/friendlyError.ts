@@ -20,7 +20,8 @@ function textOf(error: unknown): string {
 /** The text the page shows for a failure. */
 export function _friendlyError(error: unknown): string {
   if (isAuthError(error)) return error.message;
-  const text = textOf(error).replace('Exception: ', '');
+  // Only a leading prefix: "ApiException: 10" further on must stay recognisable.
+  const text = textOf(error).replace(/^Exception: /, '');
   if (text.includes('ApiException: 10')) return developerHint();
   if (text.includes('Missing Google ID Token')) return text;
   if (text.includes('cancelled') || text.includes('canceled')) return SIGN_IN_CANCELLED;
