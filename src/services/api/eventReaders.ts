@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap } from '@/models';
+import { type JsonMap } from '@/models';
 import { log } from '@/platform/log';
 
 // The two framings of the backend's server-sent events, over text already decoded from UTF-8.
@@ -57,18 +57,22 @@ function dataPayload(text: string, start = 0, end = text.length): string | null 
   return text.slice(from, to);
 }
 
-/** The JSON object a payload holds; null for another JSON value or (with a reporter) bad JSON. */
-function decodePayload(payload: string, onError?: (error: unknown) => void): JsonMap | null {
+function reportParseError(error: unknown): void {
+  log('SSE parse error: ', error);
+}
+
+/** The JSON object a payload holds; null for another JSON value or bad JSON (logged when asked). */
+function decodePayload(payload: string, logFailure: boolean): JsonMap | null {
   try {
     const value: unknown = JSON.parse(payload);
-    return isJsonMap(value) ? value : null;
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as JsonMap)
+      : null;
   } catch (error) {
-    onError?.(error);
+    if (logFailure) reportParseError(error);
     return null;
   }
 }
-
-const reportParseError = (error: unknown) => log('SSE parse error: ', error);
 
 /**
  * Line ends of the event-stream format (CR LF, LF, CR) as LF. A CR that ends one chunk may be
@@ -151,7 +155,7 @@ class ChatFramer implements Framer {
         const payload = dataPayload(text, start, end);
         if (payload && this.pending.length === 0 && text.charCodeAt(end + 1) === 10) {
           // A one-line event with its blank line already here: deliver it straight away.
-          const map = payload === '[DONE]' ? done() : decodePayload(payload, reportParseError);
+          const map = payload === '[DONE]' ? done() : decodePayload(payload, true);
           if (map) out.push(map);
           start = end + 2;
           continue;
@@ -167,7 +171,7 @@ class ChatFramer implements Framer {
     const payloads = this.pending;
     if (payloads.length === 0) return;
     for (const payload of payloads) {
-      const map = payload === '[DONE]' ? done() : decodePayload(payload, reportParseError);
+      const map = payload === '[DONE]' ? done() : decodePayload(payload, true);
       if (map) out.push(map);
     }
     payloads.length = 0;
@@ -179,7 +183,7 @@ class ChatFramer implements Framer {
     if (last) this.pending.push(last);
     for (const payload of this.pending) {
       if (payload === '[DONE]') continue;
-      const map = decodePayload(payload);
+      const map = decodePayload(payload, false);
       if (map) out.push(map);
     }
     this.pending.length = 0;
@@ -194,7 +198,7 @@ class ToolFramer implements Framer {
   private static line(text: string, start?: number, end?: number): JsonMap | null {
     const payload = dataPayload(text, start, end);
     if (!payload) return null;
-    return payload === '[DONE]' ? done() : decodePayload(payload);
+    return payload === '[DONE]' ? done() : decodePayload(payload, false);
   }
 
   push(chunk: string, out: JsonMap[]): void {
