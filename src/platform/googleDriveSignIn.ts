@@ -1,9 +1,5 @@
-import {
-  GoogleSignin,
-  isErrorWithCode,
-  statusCodes,
-  type User,
-} from '@react-native-google-signin/google-signin';
+import type * as GoogleSignInModule from '@react-native-google-signin/google-signin';
+import type { User } from '@react-native-google-signin/google-signin';
 
 import type {
   GoogleDriveAccount,
@@ -16,6 +12,13 @@ export type {
   GoogleDriveSignIn,
   GoogleDriveSignInConfig,
 } from './googleDriveSignIn.types';
+
+type NativeModule = typeof GoogleSignInModule;
+
+// Loaded at the first Drive action, not at start-up: importing the drive service (a screen,
+// a test) does not need the native module to be there.
+let loading: Promise<NativeModule> | null = null;
+const nativeModule = () => (loading ??= import('@react-native-google-signin/google-signin'));
 
 const accountOf = (user: User): GoogleDriveAccount => ({
   id: user.user.id,
@@ -30,13 +33,17 @@ const accountOf = (user: User): GoogleDriveAccount => ({
  * every use here.
  */
 export function createGoogleDriveSignIn(config: GoogleDriveSignInConfig): GoogleDriveSignIn {
-  const configure = () =>
-    GoogleSignin.configure({ scopes: [...config.scopes], webClientId: config.webClientId });
   const holdsScopes = (user: User | null) =>
     user !== null && config.scopes.every((scope) => user.scopes.includes(scope));
 
+  async function configured(): Promise<NativeModule> {
+    const native = await nativeModule();
+    native.GoogleSignin.configure({ scopes: [...config.scopes], webClientId: config.webClientId });
+    return native;
+  }
+
   async function silentUser(): Promise<User | null> {
-    configure();
+    const { GoogleSignin } = await configured();
     const current = GoogleSignin.getCurrentUser();
     if (holdsScopes(current)) return current;
     if (!GoogleSignin.hasPreviousSignIn()) return null;
@@ -49,7 +56,7 @@ export function createGoogleDriveSignIn(config: GoogleDriveSignInConfig): Google
       return (await silentUser()) !== null;
     },
     async signIn() {
-      configure();
+      const { GoogleSignin, isErrorWithCode, statusCodes } = await configured();
       try {
         await GoogleSignin.hasPlayServices({ showPlayServicesUpdateDialog: true });
         const response = await GoogleSignin.signIn();
@@ -66,13 +73,14 @@ export function createGoogleDriveSignIn(config: GoogleDriveSignInConfig): Google
     async accessToken() {
       try {
         if (!(await silentUser())) return null;
+        const { GoogleSignin } = await nativeModule();
         return (await GoogleSignin.getTokens()).accessToken;
       } catch {
         return null;
       }
     },
     async disconnect() {
-      configure();
+      const { GoogleSignin } = await configured();
       await GoogleSignin.revokeAccess();
       await GoogleSignin.signOut();
     },
