@@ -67,8 +67,12 @@ export function personaRoutes(stack: StackContext): Route[] {
       handle: signedIn(stack, (c, user) => {
         const body = jsonBody(c);
         const persona = body?.persona;
-        if (typeof persona !== 'string' || !['lawyer', 'client', 'student'].includes(persona)) {
-          return badRequest('persona must be lawyer, client or student');
+        // The app sends the stored role names ("advocate" for a lawyer).
+        if (
+          typeof persona !== 'string' ||
+          !['advocate', 'lawyer', 'client', 'student'].includes(persona)
+        ) {
+          return badRequest('persona must be advocate, lawyer, client or student');
         }
         const fullName = typeof body?.fullName === 'string' ? body.fullName : null;
         stack.state.of(user).persona = { persona, fullName, details: body?.details ?? null };

@@ -19,8 +19,10 @@ test.each([
   expect(out).toContain('[redacted]');
 });
 
-test('keeps ordinary text readable', () => {
-  const line = 'ApiService.getProjects: Error fetching projects: status code: 500 for user a@b.in';
+test.each([
+  'ApiService.getProjects: Error fetching projects: status code: 500 for user a@b.in',
+  'ApiService.setAuthToken: Error persisting token: Error: keystore unavailable',
+])('keeps ordinary text readable: %p', (line) => {
   expect(redact(line)).toBe(line);
 });
 

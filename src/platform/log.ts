@@ -7,6 +7,9 @@ const SECRET_KEYS =
   'password|passwd|pass|secret|token|access_token|refresh_token|id_token|authToken|' +
   'backendAccessToken|supabaseAccessToken|clientPortalToken|otp|code|pin|totp|apikey|api_key';
 
+const FREE_TEXT_KEYS =
+  'password|passwd|secret|access_token|refresh_token|id_token|otp|totp|pin|apikey|api_key';
+
 const PATTERNS: [RegExp, string][] = [
   // Authorization header values.
   [/\b(Bearer|Basic)\s+[A-Za-z0-9._~+/=-]+/gi, `$1 ${REDACTED}`],
@@ -19,11 +22,9 @@ const PATTERNS: [RegExp, string][] = [
   ],
   // key=value in queries and form bodies.
   [new RegExp(`\\b((?:${SECRET_KEYS})=)([^\\s&,;"'}]+)`, 'gi'), `$1${REDACTED}`],
-  // key: value in free text ("code" left out: "status code: 500" must stay readable).
-  [
-    new RegExp(`\\b((?:${SECRET_KEYS.replace('|code', '')})\\s*:\\s*)([^\\s&,;"'}]+)`, 'gi'),
-    `$1${REDACTED}`,
-  ],
+  // key: value in free text, for keys whose value is the secret itself ("token" and "code"
+  // left out: "Error persisting token: Error: …" and "status code: 500" stay readable).
+  [new RegExp(`\\b((?:${FREE_TEXT_KEYS})\\s*:\\s*)([^\\s&,;"'}]+)`, 'gi'), `$1${REDACTED}`],
   // Publishable and secret API keys of the Supabase project.
   [/\bsb_(publishable|secret)_[A-Za-z0-9_]+/g, `sb_$1_${REDACTED}`],
 ];

@@ -196,6 +196,7 @@ describe('setRole', () => {
     });
     const { data: user } = await getSupabase()!.auth.getUser();
     expect(user.user?.user_metadata).toMatchObject({ role: 'advocate', persona_onboarded: true });
+    expect(await ApiService.resolvePersona()).toMatchObject({ resolved: true, persona: 'advocate' });
   });
 
   test('while nobody is signed in: the role changes and listeners hear it; nothing is stored', async () => {
