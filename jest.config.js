@@ -1,4 +1,17 @@
+const { createHash } = require('node:crypto');
+const { readFileSync } = require('node:fs');
+const { tmpdir } = require('node:os');
+const { join } = require('node:path');
+
 const { getAndroidPreset, getNodePreset } = require('jest-expo/config/getPlatformPreset');
+
+// The build settings are compiled into the transformed expo modules: a change to them must
+// not be served from a stale cache.
+const settingsInputs = ['app.config.ts', 'devstack/settings.json', 'src/config/settingsSchema.ts'];
+const settingsHash = createHash('sha256')
+  .update(settingsInputs.map((f) => readFileSync(join(__dirname, f))).join('\0'))
+  .digest('hex')
+  .slice(0, 12);
 
 const asyncStorageMock = '@react-native-async-storage/async-storage/jest/async-storage-mock';
 // The presets bring watch plugins that only apply at the top level.
@@ -15,6 +28,7 @@ const preset = (base) => {
 };
 const shared = {
   rootDir: __dirname,
+  cacheDirectory: join(tmpdir(), `jest-arvenda-${settingsHash}`),
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
     '^@react-native-async-storage/async-storage$': asyncStorageMock,

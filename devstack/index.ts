@@ -2,14 +2,22 @@
 // the website, one port each on 127.0.0.1, with the settings the app needs to reach them.
 import type { Settings } from '../src/config/settingsSchema';
 import { type BackendStack, startBackendStack } from './backend';
+import { type DriveStandIn, startDriveStandIn } from './drive';
 import layout from './settings.json';
 import { startSupabaseStandIn, type SupabaseStandIn } from './supabase';
 
-export type DevstackPorts = { supabase: number; backend: number; webApi: number; site: number };
+export type DevstackPorts = {
+  supabase: number;
+  backend: number;
+  webApi: number;
+  site: number;
+  drive: number;
+};
 
 export type Devstack = {
   supabase: SupabaseStandIn;
   backend: BackendStack;
+  drive: DriveStandIn;
   /** The app's settings that point at this stack. */
   settings: Pick<
     Settings,
@@ -20,6 +28,7 @@ export type Devstack = {
     | 'shareLinkBaseUrl'
     | 'caseLawSearchBaseUrl'
     | 'avatarServiceBaseUrl'
+    | 'googleDriveOrigin'
   >;
   close(): Promise<void>;
 };
@@ -37,6 +46,7 @@ export async function startDevstack(
     log,
   });
   let backend: BackendStack;
+  let drive: DriveStandIn;
   try {
     backend = await startBackendStack({
       backendPort: ports.backend,
@@ -48,9 +58,16 @@ export async function startDevstack(
     await supabase.close();
     throw error;
   }
+  try {
+    drive = await startDriveStandIn({ port: ports.drive, log });
+  } catch (error) {
+    await Promise.all([supabase.close(), backend.close()]);
+    throw error;
+  }
   return {
     supabase,
     backend,
+    drive,
     settings: {
       supabaseUrl: supabase.url,
       supabasePublishableKey: supabase.publishableKey,
@@ -59,9 +76,10 @@ export async function startDevstack(
       shareLinkBaseUrl: `${backend.siteUrl}/share/`,
       caseLawSearchBaseUrl: backend.siteUrl,
       avatarServiceBaseUrl: backend.siteUrl,
+      googleDriveOrigin: drive.url,
     },
     close: async () => {
-      await Promise.all([backend.close(), supabase.close()]);
+      await Promise.all([backend.close(), supabase.close(), drive.close()]);
     },
   };
 }

@@ -9,6 +9,7 @@ async function main() {
       `AI backend ${stack.settings.backendBaseUrl}`,
       `Web API    ${stack.settings.webApiBaseUrl}`,
       `Website    ${stack.settings.avatarServiceBaseUrl}`,
+      `Drive      ${stack.settings.googleDriveOrigin}`,
       'E-mailed one-time codes are printed here.',
       '',
     ].join('\n'),

@@ -58,10 +58,10 @@ async function jest(): Promise<Tally> {
 // The browser tests run the exported web build against a development stack of their own,
 // on free ports, so they never collide with a stack a developer is running.
 async function browserTests(): Promise<Tally> {
-  const [webPort, supabase, backend, webApi, site] = await freePorts(5);
+  const [webPort, supabase, backend, webApi, site, drive] = await freePorts(6);
   const stackLog: string[] = [];
   const stack = await startDevstack({
-    ports: { supabase: supabase!, backend: backend!, webApi: webApi!, site: site! },
+    ports: { supabase: supabase!, backend: backend!, webApi: webApi!, site: site!, drive: drive! },
     log: (line) => stackLog.push(line),
   });
   const buildEnv: Record<string, string> = {};

@@ -12,6 +12,8 @@ export type Settings = {
   avatarServiceBaseUrl: string;
   googleWebClientId: string;
   oauthRedirectUrl: string;
+  /** Where Google Drive and Google's consent page are reached: Google's own API origin in a real build. */
+  googleDriveOrigin: string;
 };
 
 export type SettingName = keyof Settings;
@@ -36,6 +38,7 @@ export const settingEnvNames: Record<SettingName, string> = {
   avatarServiceBaseUrl: 'ARVENDA_AVATAR_SERVICE_BASE_URL',
   googleWebClientId: 'ARVENDA_GOOGLE_WEB_CLIENT_ID',
   oauthRedirectUrl: 'ARVENDA_OAUTH_REDIRECT_URL',
+  googleDriveOrigin: 'ARVENDA_GOOGLE_DRIVE_ORIGIN',
 };
 
 export function devstackDefaults(layout: DevstackLayout): Settings {
@@ -51,6 +54,7 @@ export function devstackDefaults(layout: DevstackLayout): Settings {
     avatarServiceBaseUrl: origin(layout.ports.site),
     googleWebClientId: layout.googleWebClientId,
     oauthRedirectUrl: `${layout.applicationId}://auth`,
+    googleDriveOrigin: origin(layout.ports.drive),
   };
 }
 
@@ -103,6 +107,7 @@ function problemOf(name: SettingName, value: string, all: Settings): string | nu
     case 'shareLinkBaseUrl':
       return checkUrl(value, { endsWith: '/share/' });
     case 'avatarServiceBaseUrl':
+    case 'googleDriveOrigin':
       return checkUrl(value, { path: 'none' });
     case 'googleWebClientId':
       return /^[A-Za-z0-9._-]+$/.test(value) ? null : 'must be a non-empty OAuth client id';

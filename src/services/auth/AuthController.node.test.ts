@@ -16,7 +16,7 @@ const logLines: string[] = [];
 
 beforeAll(async () => {
   stack = await startDevstack({
-    ports: { supabase: 0, backend: 0, webApi: 0, site: 0 },
+    ports: { supabase: 0, backend: 0, webApi: 0, site: 0, drive: 0 },
     log: () => undefined,
   });
   overrideSettings(stack.settings);

@@ -1,4 +1,4 @@
-import layout from '../../../devstack/settings.json';
+import { settings } from '@/config/settings';
 
 /** Where Google Drive and the Google authorisation are reached. */
 export type DriveEndpoints = {
@@ -26,13 +26,27 @@ export function driveEndpointsAt(origin: string): DriveEndpoints {
   };
 }
 
+export const GOOGLE_API_ORIGIN = 'https://www.googleapis.com';
+
+/** Google's own endpoints for its API origin; any other origin serves them all itself. */
+export function driveEndpointsFor(origin: string): DriveEndpoints {
+  if (origin !== GOOGLE_API_ORIGIN) return driveEndpointsAt(origin);
+  return {
+    apiBase: `${GOOGLE_API_ORIGIN}/drive/v3`,
+    uploadBase: `${GOOGLE_API_ORIGIN}/upload/drive/v3`,
+    webHost: 'https://drive.google.com',
+    authorizeUrl: 'https://accounts.google.com/o/oauth2/v2/auth',
+    revokeUrl: 'https://oauth2.googleapis.com/revoke',
+    userInfoUrl: `${GOOGLE_API_ORIGIN}/oauth2/v3/userinfo`,
+  };
+}
+
 /**
- * The endpoints in use: the development stack's Drive by default. Read at call time, so
- * tests on an ephemeral port move them with `overrideDriveEndpoints`.
+ * The endpoints in use, from the build's `googleDriveOrigin` (the development stack's Drive by
+ * default). Read at call time, so tests on an ephemeral port move them with
+ * `overrideDriveEndpoints`.
  */
-export const driveEndpoints: DriveEndpoints = driveEndpointsAt(
-  `http://${layout.host}:${layout.ports.drive}`,
-);
+export const driveEndpoints: DriveEndpoints = driveEndpointsFor(settings.googleDriveOrigin);
 
 export function overrideDriveEndpoints(changes: Partial<DriveEndpoints>): void {
   Object.assign(driveEndpoints, changes);
