@@ -112,7 +112,7 @@ test('a select that finishes after a newer one is dropped', async () => {
   expect(deliveries.slice(count, -1)).toEqual([]);
   expect(errors).toEqual([]);
   await watch.stop();
-  expect(client.getChannels()).toEqual([]);
+  expect(client.getChannels().map((c) => c.topic)).toEqual([]);
 });
 
 test('a failed select reaches the listener when no error handler is given', async () => {
@@ -128,7 +128,7 @@ test('a failed select reaches the listener when no error handler is given', asyn
   await wait(() => errors.length > 0);
   expect(String((errors[0] as { message?: string }).message)).toMatch(/no_such_table/);
   await subscription.cancel();
-  expect(client.getChannels()).toEqual([]);
+  expect(client.getChannels().map((c) => c.topic)).toEqual([]);
 });
 
 test('a channel closed from outside ends the stream', async () => {
