@@ -252,6 +252,12 @@ export const accessCases: Case[] = [
     otherLawyer: false,
     anon: false,
   }),
+  ...op('tasks', 'remove a deadline', 'delete from tasks where id = $1', [ids.deadline], {
+    student: true,
+    otherStudent: false,
+    lawyer: false,
+    anon: false,
+  }),
 
   // invoices
   ...op('invoices', 'read a fee row', 'select id from invoices where id = $1', [ids.pendingFee], {

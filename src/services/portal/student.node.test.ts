@@ -185,33 +185,23 @@ describe('deadlines', () => {
   });
 
   test('a deadline deleted on the device is deleted from the table and stays deleted', async () => {
-    // The access rules of the migrations do not yet let a student delete an own deadline
-    // (see the report); the rule is added here the way the migrations are asked to add it.
-    await world.sql(
-      `create policy "tasks: test own deadlines removed" on public.tasks for delete to authenticated
-         using (dossier_id is null and user_id = (select auth.uid()))`,
-    );
-    try {
-      const keeper = await world.account('Keeper');
-      const other = await world.account('Other');
-      await world.sql(`insert into public.tasks (id, user_id, title) values ('k3', $1, 'Theirs')`, [
-        other.id,
-      ]);
-      await world.signIn(keeper);
-      for (const id of ['k1', 'k2']) {
-        await PortalService.upsertStudentDeadlineToSupabase(deadline(id));
-      }
-      const loaded = await PortalService.loadStudentDeadlines();
-      expect(loaded.map((d) => d.id)).toEqual(['k1', 'k2']);
-
-      // A stale local id of another user's row is not deleted either.
-      await PortalService.saveStudentDeadlines([...loaded, deadline('k3')]);
-      await PortalService.saveStudentDeadlines(loaded.filter((d) => d.id === 'k2'));
-      expect((await PortalService.loadStudentDeadlines()).map((d) => d.id)).toEqual(['k2']);
-      expect(await taskRows(other.id)).toHaveLength(1);
-    } finally {
-      await world.sql('drop policy "tasks: test own deadlines removed" on public.tasks');
+    const keeper = await world.account('Keeper');
+    const other = await world.account('Other');
+    await world.sql(`insert into public.tasks (id, user_id, title) values ('k3', $1, 'Theirs')`, [
+      other.id,
+    ]);
+    await world.signIn(keeper);
+    for (const id of ['k1', 'k2']) {
+      await PortalService.upsertStudentDeadlineToSupabase(deadline(id));
     }
+    const loaded = await PortalService.loadStudentDeadlines();
+    expect(loaded.map((d) => d.id)).toEqual(['k1', 'k2']);
+
+    // A stale local id of another user's row is not deleted either.
+    await PortalService.saveStudentDeadlines([...loaded, deadline('k3')]);
+    await PortalService.saveStudentDeadlines(loaded.filter((d) => d.id === 'k2'));
+    expect((await PortalService.loadStudentDeadlines()).map((d) => d.id)).toEqual(['k2']);
+    expect(await taskRows(other.id)).toHaveLength(1);
   });
 });
 
