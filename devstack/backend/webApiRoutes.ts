@@ -86,6 +86,46 @@ export function webApiRoutes(stack: StackContext): Route[] {
         });
       }),
     },
+    ...portalRoutes(stack),
   ];
   return routes.map((route) => ({ ...route, path: `/api${route.path}` }));
+}
+
+// The portal, workspace, session and chamber endpoints act on the project's tables, which this
+// stack does not reach: it answers that it cannot serve them now, and the app takes its
+// database road, as it does when the real web API is down. A refusal would end that road.
+const NOT_HERE: Reply = {
+  status: 503,
+  json: { detail: 'Served by the database in the development stack' },
+};
+
+function portalRoutes(stack: StackContext): Route[] {
+  const unavailable = (method: Route['method'], path: string): Route => ({
+    method,
+    path,
+    handle: signedIn(stack, () => NOT_HERE),
+  });
+  return [
+    unavailable('POST', '/portal/matter/link'),
+    unavailable('DELETE', '/workspace/dossiers/:id'),
+    unavailable('GET', '/manage-sessions'),
+    unavailable('GET', '/chamber/me'),
+    unavailable('POST', '/chamber/create'),
+    {
+      method: 'POST',
+      path: '/workspace/settings',
+      handle: signedIn(stack, () => ok({ status: 'saved' })),
+    },
+    {
+      method: 'POST',
+      path: '/chamber/invite',
+      handle: signedIn(stack, (c) => {
+        const email = jsonBody(c)?.email;
+        if (typeof email !== 'string' || !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) {
+          return { status: 400, json: { detail: 'A valid e-mail is required' } };
+        }
+        return ok({ status: 'invited', email });
+      }),
+    },
+  ];
 }
