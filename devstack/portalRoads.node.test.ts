@@ -1,40 +1,12 @@
 // The whole development stack serves the portal's web endpoints the way the app can use them:
 // each one it cannot act on sends the app down its database road.
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
-import { overrideSettings } from '@/config/settings';
-import { ApiService } from '@/services/api/ApiService';
 import { PortalService } from '@/services/portal/PortalService';
-import { disposeSupabaseClient, getSupabase } from '@/services/supabase/client';
+import { getSupabase } from '@/services/supabase/client';
 
-import { type Devstack, startDevstack } from './index';
+import { signInDemo, withDevstack } from '../test/devstack';
 
-let stack: Devstack;
-beforeAll(async () => {
-  stack = await startDevstack({
-    ports: { supabase: 0, backend: 0, webApi: 0, site: 0, drive: 0 },
-    log: () => undefined,
-  });
-  overrideSettings(stack.settings);
-});
-afterAll(async () => {
-  await disposeSupabaseClient();
-  await stack.close();
-});
-beforeEach(async () => {
-  await disposeSupabaseClient();
-  await AsyncStorage.clear();
-  await ApiService.clearTokens();
-});
-
-async function signIn(who: 'lawyer' | 'client') {
-  const account = stack.supabase.demo![who];
-  const { error } = await getSupabase()!.auth.signInWithPassword({
-    email: account.email,
-    password: account.password,
-  });
-  if (error) throw error;
-}
+const handle = withDevstack();
+const signIn = (who: 'lawyer' | 'client') => signInDemo(handle.stack, who);
 
 test('a lawyer creates a chamber, reads it back, invites a member and deletes a matter', async () => {
   await signIn('lawyer');
@@ -43,7 +15,7 @@ test('a lawyer creates a chamber, reads it back, invites a member and deletes a 
   expect(chamber?.chamber).toMatchObject({ name: 'Varma & Associates' });
   expect(await PortalService.inviteChamberMember('junior@arvenda.test')).toBe(true);
 
-  const openMatter = stack.supabase.demo!.openMatter.id;
+  const openMatter = handle.stack.supabase.demo!.openMatter.id;
   expect(await PortalService.deleteDossier(openMatter)).toBe(true);
   const { data } = await getSupabase()!.from('dossiers').select('id').eq('id', openMatter);
   expect(data).toEqual([]);
@@ -55,8 +27,8 @@ test('a client links a matter by its PIN through the claim procedure', async () 
     password: 'correct horse battery',
   });
   if (error || !created.session) throw error ?? new Error('no session');
-  const lawyer = stack.supabase.demo!.lawyer;
-  const { data: matter } = await stack.supabase.db
+  const lawyer = handle.stack.supabase.demo!.lawyer;
+  const { data: matter } = await handle.stack.supabase.db
     .query<{ id: string; connection_pin: string }>(
       `insert into public.dossiers (user_id, title, connection_pin) values ($1, 'Fresh matter', '424242')
      returning id, connection_pin`,

@@ -1,43 +1,24 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
-import { overrideSettings } from '@/config/settings';
 import { UserRole } from '@/models';
 import type { LifecycleState } from '@/platform/appLifecycle';
 import { setLogSink } from '@/platform/log';
 import { secureStorage } from '@/platform/secureStorage';
 import { ApiService } from '@/services/api/ApiService';
-import { disposeSupabaseClient, getSupabase } from '@/services/supabase/client';
+import { getSupabase } from '@/services/supabase/client';
 
-import { type Devstack, startDevstack } from '../../../devstack';
+import { signInDemo, withDevstack } from '../../../test/devstack';
 import { AuthController } from './AuthController';
 
-let stack: Devstack;
+const handle = withDevstack();
 const logLines: string[] = [];
 
-beforeAll(async () => {
-  stack = await startDevstack({
-    ports: { supabase: 0, backend: 0, webApi: 0, site: 0, drive: 0 },
-    log: () => undefined,
-  });
-  overrideSettings(stack.settings);
-  setLogSink((line) => logLines.push(line));
-});
-
-afterAll(async () => {
-  setLogSink(null);
-  await disposeSupabaseClient();
-  await stack.close();
-});
+beforeAll(() => setLogSink((line) => logLines.push(line)));
+afterAll(() => setLogSink(null));
 
 const controllers: AuthController[] = [];
 let resume: (state: LifecycleState) => void = () => undefined;
 
-beforeEach(async () => {
+beforeEach(() => {
   logLines.length = 0;
-  stack.backend.control.reset();
-  await disposeSupabaseClient();
-  await AsyncStorage.clear();
-  await ApiService.clearTokens();
 });
 
 afterEach(() => {
@@ -67,18 +48,10 @@ const notified = (controller: AuthController) =>
     });
   });
 
-const signIn = async (who: 'lawyer' | 'client' | 'student') => {
-  const account = stack.supabase.demo![who];
-  const { data, error } = await getSupabase()!.auth.signInWithPassword({
-    email: account.email,
-    password: account.password,
-  });
-  if (error) throw error;
-  return data.session!;
-};
+const signIn = (who: 'lawyer' | 'client' | 'student') => signInDemo(handle.stack, who);
 
 const scriptPersona = (json: unknown) =>
-  stack.backend.control.script(
+  handle.stack.backend.control.script(
     { server: 'webApi', path: '/api/persona/resolve' },
     { status: 200, json },
   );
@@ -125,8 +98,8 @@ describe('initialize', () => {
     expect(controller.isAuthenticated).toBe(true);
     expect(controller.profile).toMatchObject({
       uid: session.user.id,
-      email: stack.supabase.demo!.lawyer.email,
-      name: stack.supabase.demo!.lawyer.name,
+      email: handle.stack.supabase.demo!.lawyer.email,
+      name: handle.stack.supabase.demo!.lawyer.name,
       plan: 'free',
       hasCompletedProfile: true,
     });
@@ -196,7 +169,10 @@ describe('setRole', () => {
     });
     const { data: user } = await getSupabase()!.auth.getUser();
     expect(user.user?.user_metadata).toMatchObject({ role: 'advocate', persona_onboarded: true });
-    expect(await ApiService.resolvePersona()).toMatchObject({ resolved: true, persona: 'advocate' });
+    expect(await ApiService.resolvePersona()).toMatchObject({
+      resolved: true,
+      persona: 'advocate',
+    });
   });
 
   test('while nobody is signed in: the role changes and listeners hear it; nothing is stored', async () => {
