@@ -38,7 +38,6 @@ for (const [theme, dark, pageColour] of [
     // The citation became one link to the case-law search.
     const link = page.getByRole('link', { name: /Acme Traders/ });
     assert.equal(await link.count(), 1);
-    await page.screenshot({ path: `/tmp/answer-${theme}.png`, fullPage: true });
     assert.deepEqual(errors, []);
   });
 }
