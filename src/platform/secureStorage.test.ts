@@ -57,7 +57,9 @@ test('tampered sealed bytes read as absent, not as garbage', async () => {
   await secureStorage.write('k', session);
   const [key] = await AsyncStorage.getAllKeys();
   const stored = (await AsyncStorage.getItem(key!))!;
-  const flipped = stored.slice(0, -5) + (stored.endsWith('A') ? 'B' : 'A') + stored.slice(-4);
+  // Change one character of the sealed bytes (never to itself).
+  const at = stored.length - 5;
+  const flipped = stored.slice(0, at) + (stored[at] === 'A' ? 'B' : 'A') + stored.slice(at + 1);
   await AsyncStorage.setItem(key!, flipped);
   expect(await secureStorage.read('k')).toBeNull();
 });
