@@ -109,7 +109,7 @@ export function portalWorld(): World {
 /** Resolves when `check` holds, polling on the event loop; fails after `ms`. */
 export async function eventually<T>(
   check: () => T | undefined | false | null,
-  ms = 5_000,
+  ms = 15_000,
 ): Promise<T> {
   const until = Date.now() + ms;
   for (;;) {

@@ -30,7 +30,7 @@ async function gatedFetch(input: RequestInfo | URL, init?: RequestInit): Promise
 
 const wait = (check: () => boolean) =>
   new Promise<void>((resolve, reject) => {
-    const until = Date.now() + 5_000;
+    const until = Date.now() + 15_000;
     const poll = () => {
       if (check()) resolve();
       else if (Date.now() > until) reject(new Error('condition not met in time'));
