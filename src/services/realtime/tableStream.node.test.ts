@@ -105,13 +105,19 @@ test('a select that finishes after a newer one is dropped', async () => {
   await wait(() => deliveries.at(-1)?.[0]?.content === 'newer');
   const count = deliveries.length;
 
-  held.shift()?.release();
-  // The held reply now reaches the watch (the next select proves it has been handled).
-  await send('newest');
-  await wait(() => deliveries.at(-1)?.[0]?.content === 'newest');
-  expect(deliveries.slice(count, -1)).toEqual([]);
-  expect(errors).toEqual([]);
-  await watch.stop();
+  try {
+    held.shift()?.release();
+    // The held reply now reaches the watch (the next select proves it has been handled).
+    await send('newest');
+    await wait(() => deliveries.at(-1)?.[0]?.content === 'newest');
+    // Nothing delivered after "newer" may lack it: the held, older list was dropped. (A busy
+    // machine may add a fresh select of its own, which is newer and may be delivered.)
+    const contents = deliveries.slice(count).map((rows) => rows.map((r) => r.content));
+    expect(contents.filter((list) => !list.includes('newer'))).toEqual([]);
+    expect(errors).toEqual([]);
+  } finally {
+    await watch.stop();
+  }
   expect(client.getChannels().map((c) => c.topic)).toEqual([]);
 });
 
