@@ -5,8 +5,8 @@ import type {
 } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
-import { startSupabaseStandIn, type DemoData, type SupabaseStandIn } from './index';
-import { disposeClients, newUser, signedIn } from './testClient';
+import type { DemoData, SupabaseStandIn } from './index';
+import { newUser, withSeededStandIn } from './testClient';
 
 jest.setTimeout(30_000);
 
@@ -16,20 +16,7 @@ let standIn: SupabaseStandIn;
 let demo: DemoData;
 let lawyer: SupabaseClient;
 let client: SupabaseClient;
-const clients: SupabaseClient[] = [];
-
-beforeAll(async () => {
-  standIn = await startSupabaseStandIn({ port: 0, seed: true });
-  demo = standIn.demo as DemoData;
-  lawyer = await signedIn(standIn, demo.lawyer.email, demo.lawyer.password);
-  client = await signedIn(standIn, demo.client.email, demo.client.password);
-  clients.push(lawyer, client);
-});
-
-afterAll(async () => {
-  await disposeClients(clients);
-  await standIn.close();
-});
+const clients = withSeededStandIn((world) => ({ standIn, demo, lawyer, client } = world));
 
 /** Subscribes and collects changes; next() waits for the next one. */
 async function listen(

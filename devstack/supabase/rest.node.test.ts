@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { startSupabaseStandIn, type DemoData, type SupabaseStandIn } from './index';
-import { clientOf, disposeClients, newUser, signedIn } from './testClient';
+import type { DemoData, SupabaseStandIn } from './index';
+import { clientOf, newUser, withSeededStandIn } from './testClient';
 
 jest.setTimeout(30_000);
 
@@ -9,20 +9,7 @@ let standIn: SupabaseStandIn;
 let demo: DemoData;
 let lawyer: SupabaseClient;
 let client: SupabaseClient;
-const clients: SupabaseClient[] = [];
-
-beforeAll(async () => {
-  standIn = await startSupabaseStandIn({ port: 0, seed: true });
-  demo = standIn.demo as DemoData;
-  lawyer = await signedIn(standIn, demo.lawyer.email, demo.lawyer.password);
-  client = await signedIn(standIn, demo.client.email, demo.client.password);
-  clients.push(lawyer, client);
-});
-
-afterAll(async () => {
-  await disposeClients(clients);
-  await standIn.close();
-});
+const clients = withSeededStandIn((world) => ({ standIn, demo, lawyer, client } = world));
 
 describe('reads', () => {
   it('selects the named columns, filtered by equality, membership and null', async () => {

@@ -1,7 +1,7 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
-import type { SupabaseStandIn } from './index';
+import { type DemoData, startSupabaseStandIn, type SupabaseStandIn } from './index';
 
 /** A real supabase-js client of the stand-in that starts no timers of its own. */
 export function clientOf(standIn: SupabaseStandIn): SupabaseClient {
@@ -66,4 +66,35 @@ export async function disposeClients(clients: SupabaseClient[]): Promise<void> {
       if (client.realtime.isConnected()) await client.realtime.disconnect();
     }
   });
+}
+
+export type SeededWorld = {
+  standIn: SupabaseStandIn;
+  demo: DemoData;
+  lawyer: SupabaseClient;
+  client: SupabaseClient;
+};
+
+/**
+ * A seeded stand-in for the file's tests, with the demo lawyer and client signed in; `ready`
+ * receives them before the first test. The returned list is disposed of after the last test:
+ * push the file's own clients onto it.
+ */
+export function withSeededStandIn(ready: (world: SeededWorld) => void): SupabaseClient[] {
+  const clients: SupabaseClient[] = [];
+  let started: SupabaseStandIn | null = null;
+  beforeAll(async () => {
+    const standIn = await startSupabaseStandIn({ port: 0, seed: true });
+    started = standIn;
+    const demo = standIn.demo as DemoData;
+    const lawyer = await signedIn(standIn, demo.lawyer.email, demo.lawyer.password);
+    const client = await signedIn(standIn, demo.client.email, demo.client.password);
+    clients.push(lawyer, client);
+    ready({ standIn, demo, lawyer, client });
+  });
+  afterAll(async () => {
+    await disposeClients(clients);
+    await started?.close();
+  });
+  return clients;
 }
