@@ -1,3 +1,4 @@
+import { downloadInBrowser } from './browserDownload';
 import type { DriveTransferReply, DriveTransferRequest } from './googleDriveFiles.types';
 
 export type { DriveTransferReply, DriveTransferRequest } from './googleDriveFiles.types';
@@ -29,18 +30,5 @@ export function temporaryDirectory(): string {
 }
 
 export async function shareDownloadedFile(fileName: string, bytes: Uint8Array): Promise<void> {
-  const url = URL.createObjectURL(new Blob([bytes as BlobPart]));
-  try {
-    const anchor = document.createElement('a');
-    anchor.href = url;
-    anchor.download = fileName;
-    anchor.rel = 'noopener';
-    anchor.style.display = 'none';
-    document.body.appendChild(anchor);
-    anchor.click();
-    anchor.remove();
-  } finally {
-    // Revoked on the next turn: the click starts the download asynchronously.
-    setTimeout(() => URL.revokeObjectURL(url), 0);
-  }
+  downloadInBrowser(fileName, new Blob([bytes as BlobPart]));
 }
