@@ -31,6 +31,7 @@ const shared = {
   cacheDirectory: join(tmpdir(), `jest-arvenda-${settingsHash}`),
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
+    '^@test/(.*)$': '<rootDir>/test/$1',
     '^@react-native-async-storage/async-storage$': asyncStorageMock,
   },
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],

@@ -1,6 +1,6 @@
 import type { Provider, SupabaseClient } from '@supabase/supabase-js';
 
-import { sessionStorageKey } from '@/services/supabase/client';
+import { sessionStorageKey } from '@/config/sessionKey';
 
 import { BrowserOpenError, type BrowserSignIn, codeFromReturn } from './browserAuth.types';
 import { secureStorage } from './secureStorage';

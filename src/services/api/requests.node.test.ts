@@ -3,9 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { overrideSettings } from '@/config/settings';
+import { captureLog, withBackendStack, userToken } from '@test/testStack';
 
 import { ApiService } from './ApiService';
-import { captureLog, withBackendStack, userToken } from './testStack';
 
 const handle = withBackendStack();
 const log = captureLog();

@@ -1,9 +1,9 @@
 import { overrideSettings } from '@/config/settings';
 import { disposeSupabaseClient, initializeSupabase } from '@/services/supabase/client';
+import { withBackendStack } from '@test/testStack';
 
 import { type SupabaseStandIn, startSupabaseStandIn } from '../../../devstack/supabase';
 import { ApiService } from './ApiService';
-import { withBackendStack } from './testStack';
 
 // The whole road of a token: a password sign-in on the Supabase stand-in, the session token
 // carried to the AI backend, and the exchange for a backend token.

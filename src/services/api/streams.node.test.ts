@@ -4,11 +4,11 @@ import { join } from 'node:path';
 
 import { overrideSettings } from '@/config/settings';
 import type { JsonMap } from '@/models';
+import { captureLog, withBackendStack, userToken } from '@test/testStack';
 
 import type { ScriptedChunk, ScriptedReply } from '../../../devstack/backend';
 import { parseMultipart } from '../../../devstack/backend/multipart';
 import { ApiService, chatRequestBody, type EventStream } from './ApiService';
-import { captureLog, withBackendStack, userToken } from './testStack';
 
 const handle = withBackendStack();
 const log = captureLog();

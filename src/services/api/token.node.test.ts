@@ -12,9 +12,9 @@ import {
   initializeSupabase,
   sessionStorageKey,
 } from '@/services/supabase/client';
+import { captureLog, makeJwt, userToken } from '@test/testStack';
 
 import { ApiService, isTokenExpired } from './ApiService';
-import { captureLog, makeJwt, userToken } from './testStack';
 
 const log = captureLog();
 const NOW_MS = 1_800_000_000_500;

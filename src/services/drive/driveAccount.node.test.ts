@@ -2,10 +2,10 @@ import { readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import { temporaryDirectory } from '@/platform/googleDriveFiles';
+import { connectDrive, consentSignIn, noGoogleAccount, withDriveStack } from '@test/testDrive';
 
 import { FOLDER_MIME } from '../../../devstack/drive';
 import { DriveService } from './DriveService';
-import { connectDrive, consentSignIn, noGoogleAccount, withDriveStack } from './testDrive';
 
 const stack = withDriveStack();
 const EMAIL = 'student@arvenda.test';

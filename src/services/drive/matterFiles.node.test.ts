@@ -2,16 +2,17 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { FOLDER_MIME } from '../../../devstack/drive';
-import { DriveService } from './DriveService';
-import { MatterFileEntry } from './matterFile';
 import {
   connectDrive,
   noGoogleAccount,
   signInToSupabase,
   signOutOfSupabase,
   withDriveStack,
-} from './testDrive';
+} from '@test/testDrive';
+
+import { FOLDER_MIME } from '../../../devstack/drive';
+import { DriveService } from './DriveService';
+import { MatterFileEntry } from './matterFile';
 
 const stack = withDriveStack();
 let dir: string;

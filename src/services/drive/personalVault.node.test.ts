@@ -3,16 +3,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { VaultDoc } from '@/models';
-
-import { FOLDER_MIME } from '../../../devstack/drive';
-import { DriveService } from './DriveService';
 import {
   connectDrive,
   noGoogleAccount,
   signInToSupabase,
   signOutOfSupabase,
   withDriveStack,
-} from './testDrive';
+} from '@test/testDrive';
+
+import { FOLDER_MIME } from '../../../devstack/drive';
+import { DriveService } from './DriveService';
 
 const stack = withDriveStack();
 const VAULT = 'Advocate Personal Legal Chambers Vault';

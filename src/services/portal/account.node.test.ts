@@ -2,9 +2,9 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { overrideSettings, settings } from '@/config/settings';
+import { type Account, portalWorld } from '@test/testWorld';
 
 import { PortalService } from './PortalService';
-import { type Account, portalWorld } from './testWorld';
 
 jest.setTimeout(30_000);
 

@@ -1,7 +1,7 @@
 import type { JsonMap } from '@/models';
+import { type Account, portalWorld } from '@test/testWorld';
 
 import { PortalService } from './PortalService';
-import { type Account, portalWorld } from './testWorld';
 
 jest.setTimeout(30_000);
 

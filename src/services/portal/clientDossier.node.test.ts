@@ -1,7 +1,7 @@
 import type { JsonMap } from '@/models';
+import { type Account, eventually, portalWorld, Recorder } from '@test/testWorld';
 
 import { CLIENT_POLL_MS, PortalService } from './PortalService';
-import { type Account, eventually, portalWorld, Recorder } from './testWorld';
 
 jest.setTimeout(30_000);
 

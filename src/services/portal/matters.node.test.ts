@@ -3,9 +3,9 @@ import type { AddressInfo } from 'node:net';
 
 import { overrideSettings, settings } from '@/config/settings';
 import type { JsonMap } from '@/models';
+import { type Account, portalWorld } from '@test/testWorld';
 
 import { PortalService } from './PortalService';
-import { type Account, portalWorld } from './testWorld';
 
 jest.setTimeout(30_000);
 

@@ -1,8 +1,8 @@
 import type { JsonMap } from '@/models';
 import type { BroadcastStream, LiveStream } from '@/services/realtime';
+import { type Account, eventually, portalWorld, Recorder } from '@test/testWorld';
 
 import { PortalService } from './PortalService';
-import { type Account, eventually, portalWorld, Recorder } from './testWorld';
 
 jest.setTimeout(30_000);
 

@@ -1,8 +1,8 @@
 import { type JsonMap, StudentDeadline, StudentNote } from '@/models';
 import { preferences } from '@/platform/preferences';
+import { type Account, portalWorld } from '@test/testWorld';
 
 import { PortalService } from './PortalService';
-import { type Account, portalWorld } from './testWorld';
 
 jest.setTimeout(30_000);
 

@@ -2,10 +2,10 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
 import type { JsonMap } from '@/models';
+import { unrefTimers } from '@test/testTimers';
 
 import { startSupabaseStandIn, type SupabaseStandIn } from '../../../devstack/supabase';
 import { tableStream, watchTable } from './tableStream';
-import { unrefTimers } from './testTimers';
 
 jest.setTimeout(30_000);
 

@@ -6,9 +6,12 @@ import {
 } from '@supabase/supabase-js';
 import { Platform } from 'react-native';
 
+import { sessionStorageKey } from '@/config/sessionKey';
 import { settings } from '@/config/settings';
 import { log } from '@/platform/log';
 import { secureStorage } from '@/platform/secureStorage';
+
+export { sessionStorageKey };
 
 // The one Supabase client of the app. It is created on first use from the settings and lives
 // for the whole run; tests that move the settings to another stack dispose of it first.
@@ -16,11 +19,6 @@ import { secureStorage } from '@/platform/secureStorage';
 let client: SupabaseClient | null = null;
 let session: Session | null = null;
 let stopListening: (() => void) | null = null;
-
-/** "sb-" + the first label of the project host + "-auth-token", as the hosted client names it. */
-export function sessionStorageKey(supabaseUrl: string = settings.supabaseUrl): string {
-  return `sb-${new URL(supabaseUrl).hostname.split('.')[0]}-auth-token`;
-}
 
 // The session (refresh token included) is a secret: it goes to secure storage only.
 const sessionStorage: SupportedStorage = {

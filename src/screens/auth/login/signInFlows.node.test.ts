@@ -7,8 +7,8 @@ import type { JsonMap } from '@/models';
 import { codeFromReturn } from '@/platform/browserAuth.types';
 import type { GoogleSignInClient } from '@/platform/googleSignIn.types';
 import { ApiService } from '@/services/api/ApiService';
-import { withBackendStack } from '@/services/api/testStack';
 import { AuthController } from '@/services/auth/AuthController';
+import { withBackendStack } from '@test/testStack';
 
 import {
   type DemoData,

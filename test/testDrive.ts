@@ -4,16 +4,12 @@
 import { overrideSettings } from '@/config/settings';
 import type { GoogleDriveSignIn } from '@/platform/googleDriveSignIn';
 import { setLogSink } from '@/platform/log';
+import { DriveService } from '@/services/drive/DriveService';
+import { driveEndpointsAt, overrideDriveEndpoints } from '@/services/drive/endpoints';
 import { disposeSupabaseClient, getSupabase } from '@/services/supabase/client';
 
-import { type DriveStandIn, GOOGLE_SCOPES, startDriveStandIn } from '../../../devstack/drive';
-import {
-  type DemoData,
-  startSupabaseStandIn,
-  type SupabaseStandIn,
-} from '../../../devstack/supabase';
-import { DriveService } from './DriveService';
-import { driveEndpointsAt, overrideDriveEndpoints } from './endpoints';
+import { type DriveStandIn, GOOGLE_SCOPES, startDriveStandIn } from '../devstack/drive';
+import { type DemoData, startSupabaseStandIn, type SupabaseStandIn } from '../devstack/supabase';
 
 export type DriveStack = {
   drive: DriveStandIn;

@@ -3,7 +3,7 @@
 import { overrideSettings } from '@/config/settings';
 import { setLogSink } from '@/platform/log';
 
-import { type BackendStack, startBackendStack } from '../../../devstack/backend';
+import { type BackendStack, startBackendStack } from '../devstack/backend';
 
 export type StackHandle = { stack: BackendStack; lines: string[] };
 

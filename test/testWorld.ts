@@ -7,12 +7,12 @@ import { overrideSettings } from '@/config/settings';
 import type { JsonMap } from '@/models';
 import { setLogSink } from '@/platform/log';
 import { ApiService } from '@/services/api/ApiService';
-import { unrefTimers } from '@/services/realtime/testTimers';
 import { disposeSupabaseClient, getSupabase } from '@/services/supabase/client';
 
-import { type BackendStack, startBackendStack } from '../../../devstack/backend';
-import { startSupabaseStandIn, type SupabaseStandIn } from '../../../devstack/supabase';
-import { clientOf, disposeClients } from '../../../devstack/supabase/testClient';
+import { type BackendStack, startBackendStack } from '../devstack/backend';
+import { startSupabaseStandIn, type SupabaseStandIn } from '../devstack/supabase';
+import { clientOf, disposeClients } from '../devstack/supabase/testClient';
+import { unrefTimers } from './testTimers';
 
 export type Account = { id: string; email: string; password: string; peer: SupabaseClient };
 
