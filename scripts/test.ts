@@ -14,6 +14,8 @@ type Tally = { name: string; passed: number; failed: number };
 
 const root = join(__dirname, '..');
 const onlyE2e = process.argv.includes('--e2e');
+// `--e2e e2e/a.e2e.ts …` runs only the named journeys.
+const chosenJourneys = process.argv.slice(2).filter((a) => a.endsWith('.e2e.ts'));
 
 async function check(name: string, command: string, args: string[]): Promise<Tally> {
   const { code, output } = await run(command, args, {
@@ -81,9 +83,11 @@ async function browserTests(): Promise<Tally> {
     }
     const app = await serveStatic(dist, { port: webPort });
     try {
-      const files = readdirSync(join(root, 'e2e'))
-        .filter((f) => f.endsWith('.e2e.ts'))
-        .map((f) => join('e2e', f));
+      const files = chosenJourneys.length
+        ? chosenJourneys
+        : readdirSync(join(root, 'e2e'))
+            .filter((f) => f.endsWith('.e2e.ts'))
+            .map((f) => join('e2e', f));
       const result = await run(
         process.execPath,
         ['--import', 'tsx', '--test', '--test-reporter=tap', '--test-concurrency=1', ...files],
