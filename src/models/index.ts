@@ -3,6 +3,7 @@ export { clockId, localIsoDateTime } from './clock';
 export { Conversation, Project } from './conversation';
 export { DossierEvent } from './dossierEvent';
 export { isJsonMap, type JsonMap, textForm, textOf } from './json';
+export { PickedDocument } from './pickedDocument';
 export { SearchSource, SearchStep, type SearchStepStatus } from './searchStep';
 export { StudentDeadline } from './studentDeadline';
 export { StudentNote } from './studentNote';

@@ -11,3 +11,4 @@ export {
   usePalette,
   useThemeNotifier,
 } from './themeNotifier';
+export { FormToolLook } from './formTools';

@@ -1,0 +1,3 @@
+import { AnalyzerRoute } from '@/screens/features/analyzer/AnalyzerScreen';
+
+export default AnalyzerRoute;

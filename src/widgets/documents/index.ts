@@ -1,0 +1,9 @@
+export { DocDropzone, type DocDropzoneProps } from './DocDropzone';
+export {
+  DOCUMENT_EXTENSIONS,
+  docFilePath,
+  docSize,
+  pickDocument,
+  safeFileName,
+  UnsupportedDocumentError,
+} from './documents';
