@@ -53,6 +53,7 @@ export async function startDevstack(
       webApiPort: ports.webApi,
       sitePort: ports.site,
       log,
+      accounts: supabase.admin,
     });
   } catch (error) {
     await supabase.close();

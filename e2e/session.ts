@@ -14,15 +14,18 @@ export function demo(): Demo {
 
 let created = 0;
 
-/** A new account on the stack, with no role yet. */
-export async function newAccount(name = 'New Counsel'): Promise<DemoAccount> {
+/** A new account on the stack, with no role yet unless the metadata gives one. */
+export async function newAccount(
+  name = 'New Counsel',
+  metadata: Record<string, unknown> = {},
+): Promise<DemoAccount> {
   created += 1;
   const email = `e2e${created}.${Date.now()}@arvenda.test`;
   const password = 'correct horse battery';
   const answer = await fetch(`${process.env.E2E_SUPABASE_URL}/auth/v1/signup`, {
     method: 'POST',
     headers: { apikey: process.env.E2E_SUPABASE_KEY!, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password, data: { full_name: name } }),
+    body: JSON.stringify({ email, password, data: { full_name: name, ...metadata } }),
   });
   const body = (await answer.json()) as { user?: { id: string }; id?: string };
   const id = body.user?.id ?? body.id;

@@ -15,12 +15,14 @@ export function signedInController(options: { role?: UserRole; userId?: string }
       setAuthToken: async () => undefined,
       resolvePersona: async (): Promise<JsonMap> => ({ resolved: false }),
       setPersona: async () => ({}),
+      clearTokens: async () => undefined,
     },
     storage: {
       read: async (k) => stored.get(k) ?? null,
       write: async (k, v) => void stored.set(k, v),
       delete: async (k) => void stored.delete(k),
     },
+    preferences: { remove: async (k) => void stored.delete(k) },
     onLifecycle: () => () => undefined,
   });
   const session = {

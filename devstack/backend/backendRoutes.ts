@@ -14,8 +14,15 @@ import {
 import { formFields, parseMultipart } from './multipart';
 import type { Reply, Route, RouteContext } from './serve';
 
+/** The Supabase project's admin API, when the backend runs beside the Supabase stand-in. */
+export type AccountDirectory = {
+  userOfToken(token: string): Promise<string | null>;
+  deleteUser(userId: string): Promise<void>;
+};
+
 export type StackContext = {
   auth: DemoAuth;
+  accounts: AccountDirectory | null;
   state: DemoState;
   control: BackendControl;
   log: (line: string) => void;
@@ -133,7 +140,16 @@ function signInRoutes(stack: StackContext): Route[] {
     {
       method: 'DELETE',
       path: '/auth/delete-account',
-      handle: signedIn(stack, (_c, user) => {
+      handle: signedIn(stack, async (c, user) => {
+        if (stack.accounts) {
+          // The account itself goes, so nobody signs in with it again; a Supabase token is
+          // checked by the project before anything is deleted.
+          const token = /^Bearer\s+(\S+)$/i.exec(c.request.headers.authorization ?? '')?.[1] ?? '';
+          if (jwtPayload(token)?.iss !== 'devstack-backend') {
+            if ((await stack.accounts.userOfToken(token)) !== user.id) return UNAUTHORIZED;
+          }
+          await stack.accounts.deleteUser(user.id);
+        }
         stack.state.forget(user);
         return ok({ status: 'deleted' });
       }),

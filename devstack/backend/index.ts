@@ -2,7 +2,7 @@
 import type { ServerResponse } from 'node:http';
 
 import { DemoAuth } from './auth';
-import { backendRoutes, type StackContext } from './backendRoutes';
+import { type AccountDirectory, backendRoutes, type StackContext } from './backendRoutes';
 import {
   BackendControl,
   type RecordedRequest,
@@ -29,6 +29,8 @@ export type BackendStackOptions = {
   webApiPort?: number;
   sitePort?: number;
   log?: (line: string) => void;
+  /** The Supabase project's accounts: account deletion removes the user there too. */
+  accounts?: AccountDirectory;
 };
 
 export type BackendStack = {
@@ -96,6 +98,7 @@ export async function startBackendStack(options: BackendStackOptions = {}): Prom
   let site: RunningServer | null = null;
   const stack: StackContext = {
     auth: new DemoAuth(),
+    accounts: options.accounts ?? null,
     state: new DemoState(),
     control,
     log,

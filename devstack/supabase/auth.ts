@@ -167,6 +167,33 @@ async function requireCaller(ctx: AuthContext, req: IncomingMessage): Promise<Ca
   return { claims, session, user };
 }
 
+/** What a server holding the project's secret key may do to accounts (the admin API). */
+export type AccountAdmin = {
+  /** The id of the user a valid access token of a live session names, else null. */
+  userOfToken(token: string): Promise<string | null>;
+  /** Ends every session of the user and deletes the account with its rows. */
+  deleteUser(userId: string): Promise<void>;
+};
+
+export function accountAdmin(ctx: AuthContext): AccountAdmin {
+  return {
+    userOfToken: async (token) => {
+      try {
+        const claims = verifyHs256(token, ctx.jwtSecret);
+        if (!ctx.state.session(claims.session_id)) return null;
+        const user = await userById(ctx.db, String(claims.sub));
+        return usable(user) ? user.id : null;
+      } catch {
+        return null;
+      }
+    },
+    deleteUser: async (userId) => {
+      ctx.state.revokeUser(userId);
+      await ctx.db.query('delete from auth.users where id = $1', [userId]);
+    },
+  };
+}
+
 /** The requested redirect when it is on the allow list, else the site URL. */
 function redirectTarget(ctx: AuthContext, requested: string | null | undefined): string {
   return requested && ctx.isAllowedRedirect(requested) ? requested : ctx.siteUrl;

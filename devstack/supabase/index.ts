@@ -6,7 +6,14 @@ import { join } from 'node:path';
 
 import { openDatabase, type Migration, type PGlite } from '../../supabase/local/database';
 import layout from '../settings.json';
-import { AuthState, handleAuth, type AuthContext, type CapturedMail } from './auth';
+import {
+  type AccountAdmin,
+  accountAdmin,
+  AuthState,
+  handleAuth,
+  type AuthContext,
+  type CapturedMail,
+} from './auth';
 import { GoogleIssuer, type IdTokenRequest } from './googleIssuer';
 import { HttpError, isRecord, readJson, sendJson } from './http';
 import { RealtimeService } from './realtime';
@@ -14,7 +21,7 @@ import { handleRest } from './rest';
 import { loadSchema } from './schema';
 import { describeDemoData, seedDemoData, type DemoData } from './seed';
 
-export type { CapturedMail, DemoData, IdTokenRequest };
+export type { AccountAdmin, CapturedMail, DemoData, IdTokenRequest };
 
 export type StandInOptions = {
   host?: string;
@@ -39,6 +46,8 @@ export type SupabaseStandIn = {
   googleClientId: string;
   /** An ID token of the development Google issuer, for signInWithIdToken. */
   mintGoogleIdToken(request: IdTokenRequest): string;
+  /** The admin API, for the development backend's account deletion. */
+  admin: AccountAdmin;
   close(): Promise<void>;
 };
 
@@ -200,6 +209,7 @@ export async function startSupabaseStandIn(options: StandInOptions = {}): Promis
       demo,
       googleClientId: google.clientId,
       mintGoogleIdToken: (request) => google.mint(request),
+      admin: accountAdmin(authContext),
       close: () => {
         closing ??= (async () => {
           await realtime.close();

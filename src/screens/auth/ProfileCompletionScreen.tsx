@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { router } from 'expo-router';
 import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { pickGalleryImage } from '@/platform/imagePicker';
@@ -10,6 +10,7 @@ import { AuthController } from '@/services/auth/AuthController';
 import { usePalette } from '@/theme';
 import { AppButton } from '@/widgets/buttons';
 import { showSnackBar } from '@/widgets/feedback/snackBar';
+import { LabelledInput } from '@/widgets/LabelledInput';
 import { useStillShown } from '@/widgets/useStillShown';
 
 export const PROFILE_SAVE_FAILED = 'Could not save your profile. Please try again.';
@@ -107,44 +108,6 @@ export function ProfileCompletionScreen() {
   );
 }
 
-function LabelledInput(props: {
-  label: string;
-  hint: string;
-  value: string;
-  onChange: (text: string) => void;
-  lines?: number;
-}) {
-  const palette = usePalette();
-  const [focused, setFocused] = useState(false);
-  const lines = props.lines ?? 1;
-  return (
-    <View style={{ gap: 8 }}>
-      <Text style={{ color: palette.ink, fontWeight: '600' }}>{props.label}</Text>
-      <TextInput
-        accessibilityLabel={props.label}
-        value={props.value}
-        onChangeText={props.onChange}
-        placeholder={props.hint}
-        placeholderTextColor={palette.muted}
-        multiline={lines > 1}
-        numberOfLines={lines}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        style={[
-          styles.input,
-          {
-            color: palette.ink,
-            backgroundColor: palette.card,
-            borderColor: focused ? palette.accent : palette.hairline,
-            minHeight: lines > 1 ? 24 * lines + 24 : 48,
-            textAlignVertical: lines > 1 ? 'top' : 'center',
-          },
-        ]}
-      />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   appBar: { flexDirection: 'row', alignItems: 'center', height: 56, paddingHorizontal: 8 },
   back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
@@ -168,12 +131,5 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     alignItems: 'center',
     justifyContent: 'center',
-  },
-  input: {
-    borderWidth: 1,
-    borderRadius: 12,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    fontSize: 15,
   },
 });

@@ -1,6 +1,7 @@
 import { UserRole } from '@/models';
 import type { LifecycleState } from '@/platform/appLifecycle';
 import { setLogSink } from '@/platform/log';
+import { preferences } from '@/platform/preferences';
 import { secureStorage } from '@/platform/secureStorage';
 import { ApiService } from '@/services/api/ApiService';
 import { getSupabase } from '@/services/supabase/client';
@@ -30,6 +31,7 @@ function makeController(): AuthController {
     supabase: getSupabase,
     api: ApiService,
     storage: secureStorage,
+    preferences,
     onLifecycle: (listener) => {
       resume = listener;
       return () => undefined;

@@ -6,6 +6,8 @@ import { log } from '@/platform/log';
 import type { SecureStorage } from '@/platform/secureStorage.types';
 
 const PORTAL_TOKEN_KEY = 'clientPortalToken';
+const SUPABASE_TOKEN_KEY = 'supabaseAccessToken';
+const USER_EMAIL_KEY = 'userEmail';
 const cachedRoleKey = (userId: string) => `userRole_${userId}`;
 
 /** What the controller needs of the rest of the app; the real ones are wired in `instance`. */
@@ -16,8 +18,10 @@ export type AuthDependencies = {
     setAuthToken(token: string): Promise<void>;
     resolvePersona(): Promise<JsonMap>;
     setPersona(persona: string, details: JsonMap | null, fullName: string): Promise<unknown>;
+    clearTokens(): Promise<void>;
   };
   storage: SecureStorage;
+  preferences: { remove(key: string): Promise<void> };
   onLifecycle: (listener: (state: LifecycleState) => void) => () => void;
 };
 
@@ -322,6 +326,20 @@ export class AuthController {
     this.role = UserRole.client;
     await this.deps.storage.write(PORTAL_TOKEN_KEY, token).catch(() => undefined);
     this.notify();
+  }
+
+  /**
+   * Ends the Supabase session and forgets the stored tokens, "userEmail" and the stored
+   * profile; every step ignores its errors. The session change then drops role and profile.
+   */
+  async signOut(): Promise<void> {
+    await this.deps
+      .supabase()
+      ?.auth.signOut({ scope: 'local' })
+      .catch(() => undefined);
+    await this.deps.api.clearTokens().catch(() => undefined);
+    await this.deps.preferences.remove(USER_EMAIL_KEY).catch(() => undefined);
+    await this.deps.storage.delete(SUPABASE_TOKEN_KEY).catch(() => undefined);
   }
 
   async refreshProfile(): Promise<void> {

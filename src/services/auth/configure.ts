@@ -1,4 +1,5 @@
 import { onAppLifecycleChange } from '@/platform/appLifecycle';
+import { preferences } from '@/platform/preferences';
 import { secureStorage } from '@/platform/secureStorage';
 import { ApiService } from '@/services/api/ApiService';
 import { getSupabase } from '@/services/supabase/client';
@@ -11,6 +12,7 @@ export function configureAuthController(): void {
     supabase: getSupabase,
     api: ApiService,
     storage: secureStorage,
+    preferences,
     onLifecycle: onAppLifecycleChange,
   }));
 }

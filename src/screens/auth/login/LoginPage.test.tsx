@@ -50,6 +50,7 @@ function fakeDeps(stored: Record<string, string> = {}) {
     google: { configure: jest.fn(), signOut: jest.fn(), signIn: jest.fn() },
     startBrowserSignIn: jest.fn(),
     signInSteps: { hold: jest.fn(), release: jest.fn(), abandon: jest.fn(async () => undefined) },
+    signOut: jest.fn(async () => undefined),
     complete: jest.fn(async () => undefined),
     newNonce: () => 'raw',
     sha256Hex: async () => 'hashed',
@@ -231,14 +232,11 @@ describe('signed-in view', () => {
     expect(screen.getByText('Welcome Back')).toBeTruthy();
   });
 
-  test('"Sign out" ends the session, removes the stored entries and returns to the credentials', async () => {
-    const { deps, auth, prefs } = fakeDeps(stored);
+  test('"Sign out" signs out through the session controller and returns to the credentials', async () => {
+    const { deps } = fakeDeps(stored);
     await show(deps);
     await act(async () => fireEvent.press(screen.getByText('Sign out')));
-    expect(auth.signOut).toHaveBeenCalledWith({ scope: 'local' });
-    expect(deps.api.clearTokens).toHaveBeenCalled();
-    expect(prefs.has('userEmail')).toBe(false);
-    expect(deps.secureStorage.delete).toHaveBeenCalledWith('supabaseAccessToken');
+    expect(deps.signOut).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Welcome Back')).toBeTruthy();
   });
 });

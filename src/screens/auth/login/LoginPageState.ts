@@ -154,6 +154,8 @@ export type LoginDeps = {
   ): Promise<BrowserSignIn>;
   /** The session controller's hold on a session whose code steps are still to come. */
   signInSteps: { hold(): void; release(): Promise<void>; abandon(): Promise<void> };
+  /** The session controller's sign-out: the session, the stored tokens and e-mail. */
+  signOut(): Promise<void>;
   /** Shows the confirmation, lets the held session count and goes to "/splash". */
   complete(message: string): Promise<void>;
   /** A raw nonce from the secure random source, and its SHA-256 in hex. */
@@ -691,13 +693,7 @@ export class LoginPageState {
   }
 
   async _signOutEverywhere(): Promise<void> {
-    await this.deps
-      .supabase()
-      ?.auth.signOut({ scope: 'local' })
-      .catch(() => undefined);
-    await this.deps.api.clearTokens();
-    await this.deps.preferences.remove(KEYS.userEmail).catch(() => undefined);
-    await this.deps.secureStorage.delete(KEYS.supabaseToken).catch(() => undefined);
+    await this.deps.signOut();
     this.set({
       signedIn: false,
       signedInName: '',

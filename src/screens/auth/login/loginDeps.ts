@@ -34,6 +34,7 @@ export function appLoginDeps(): LoginDeps {
       release: () => AuthController.instance.releaseVerifiedSession(),
       abandon: () => AuthController.instance.abandonPendingSignIn(),
     },
+    signOut: () => AuthController.instance.signOut(),
     complete: async (message) => {
       showSnackBar(message, { durationMs: CONFIRMATION_MS });
       // The rule waits until "/splash" is reached, then takes the user on from there.

@@ -94,6 +94,7 @@ async function world(): Promise<World> {
     supabase: () => client,
     api: ApiService,
     storage: controllerStore,
+    preferences: controllerStore,
     onLifecycle: () => () => undefined,
   });
   await controller.initialize();
@@ -144,6 +145,7 @@ async function world(): Promise<World> {
       release: () => controller.releaseVerifiedSession(),
       abandon: () => controller.abandonPendingSignIn(),
     },
+    signOut: () => controller.signOut(),
     complete: async (message) => {
       w.completed.push(message);
       await controller.releaseVerifiedSession();
