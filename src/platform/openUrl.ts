@@ -8,11 +8,32 @@ const WEB_LINK = /^https?:\/\/[^\s/?#]+(?:[/?#][^\s]*)?$/i;
 // eslint-disable-next-line no-control-regex
 const CONTROL_OR_BLANK = /[\u0000-\u0020\u007f-\u009f\u2028\u2029]/;
 
-/** The link, trimmed, when it is an http or https address; else null. */
+// What stands between "//" and the path must be the host alone. User information
+// ("https://court.example@evil.example/") and a backslash ("court.example\\@evil.example",
+// read as user information by some URL parsers and as a path by others) make the host one
+// sees differ from the host opened; so do percent-escapes, which can spell either.
+const AUTHORITY_END = /[/?#]/;
+const HIDING_HOST = /[@\\%\uFF20\uFE6B\uFF3C]/;
+// Bidirectional controls reorder how a host is drawn; zero-width and other invisible format
+// characters make two different hosts look alike.
+const INVISIBLE =
+  /[\u00AD\u061C\u115F\u1160\u180E\u200B-\u200F\u202A-\u202E\u2060-\u206F\u3164\uFEFF\uFFA0\uFFF0-\uFFFB]/;
+// Invisible marks that join the character before them (grapheme joiner, variation selectors).
+const INVISIBLE_MARK = /\u034F|\u17B4|\u17B5|\u180B|\u180C|\u180D|\u180F|\uFE0E|\uFE0F/;
+
+function authorityOf(link: string): string {
+  const rest = link.slice(link.indexOf('//') + 2);
+  const end = rest.search(AUTHORITY_END);
+  return end === -1 ? rest : rest.slice(0, end);
+}
+
+/** The link, trimmed, when it is an http or https address that shows its real host; else null. */
 export function webLinkOf(raw: string | null | undefined): string | null {
   if (!raw) return null;
   const link = raw.trim();
   if (CONTROL_OR_BLANK.test(link) || !WEB_LINK.test(link)) return null;
+  const authority = authorityOf(link);
+  if ([HIDING_HOST, INVISIBLE, INVISIBLE_MARK].some((p) => p.test(authority))) return null;
   return link;
 }
 
