@@ -3,6 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
+import { scriptChatAnswer } from './backendControl';
 import { appUrl, launchBrowser, openPage } from './browser';
 import { demo, storeSession } from './session';
 
@@ -15,27 +16,11 @@ after(async () => {
 });
 
 /** Queues the AI backend's next chat answer: a slow stream of numbered words. */
-async function scriptSlowAnswer(words: number) {
-  const event = (e: unknown) => `data: ${JSON.stringify(e)}\n\n`;
-  const chunks = [event({ type: 'status', status: 'Drafting the answer…' })];
-  for (let i = 1; i <= words; i++) chunks.push(event({ token: `word${i} ` }));
-  chunks.push(event({ token: 'THE-END' }), 'data: [DONE]\n\n');
-  const answer = await fetch(`${process.env.E2E_BACKEND_URL}/__control/script`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      match: { server: 'backend', path: '/chat/stream' },
-      replies: [
-        {
-          status: 200,
-          headers: { 'Content-Type': 'text/event-stream' },
-          chunks,
-          chunkDelayMs: 150,
-        },
-      ],
-    }),
-  });
-  assert.equal(answer.status, 200);
+function scriptSlowAnswer(words: number) {
+  const events: unknown[] = [{ type: 'status', status: 'Drafting the answer…' }];
+  for (let i = 1; i <= words; i++) events.push({ token: `word${i} ` });
+  events.push({ token: 'THE-END' });
+  return scriptChatAnswer(events, 150);
 }
 
 test('a lawyer asks a question, sees the answer stream in and finish, then stops a second one', async () => {

@@ -8,6 +8,7 @@ import { UserRole } from '@/models';
 
 import type { ChatEventStream } from '../../src/screens/chat/chatState';
 import { ChatStore } from '../../src/screens/chat/chatStore';
+import { fakeDevices } from '../../src/screens/chat/testStreams';
 
 const TOKEN = 'lorem ipsum '; // 12 bytes: a typical streamed word pair
 const MEASURED_EVENTS = 4000;
@@ -49,6 +50,7 @@ async function measure(answerBytes: number) {
     },
     role: () => UserRole.lawyer,
     nextFrame: (work) => setImmediate(work),
+    ...fakeDevices(),
   });
   // What the streaming bubble does at each flush: read the new text.
   let seen = 0;

@@ -12,3 +12,4 @@ export {
   useThemeNotifier,
 } from './themeNotifier';
 export { FormToolLook } from './formTools';
+export { SignalColors } from './signalColors';

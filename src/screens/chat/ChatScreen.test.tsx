@@ -24,21 +24,14 @@ jest.mock('./MessageList', () => {
     },
   };
 });
-jest.mock('./MessageItem', () => {
-  const actual = jest.requireActual('./MessageItem');
+jest.mock('./MessageBubble', () => {
+  const actual = jest.requireActual('./MessageBubble');
   return {
-    MessageItem: (props: object) => {
-      mockRenders.item += 1;
-      return actual.MessageItem(props);
-    },
-  };
-});
-jest.mock('./StreamingBubble', () => {
-  const actual = jest.requireActual('./StreamingBubble');
-  return {
-    StreamingBubble: (props: object) => {
-      mockRenders.bubble += 1;
-      return actual.StreamingBubble(props);
+    ...actual,
+    MessageBubble: (props: { message: { isStreaming: boolean } }) => {
+      if (props.message.isStreaming) mockRenders.bubble += 1;
+      else mockRenders.item += 1;
+      return actual.MessageBubble(props);
     },
   };
 });

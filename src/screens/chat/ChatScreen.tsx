@@ -8,6 +8,7 @@ import { CHAT_SIGN_IN_PATH, chatDependencies } from './chatDependencies';
 import { ChatStore } from './chatStore';
 import { Composer } from './Composer';
 import { MessageList } from './MessageList';
+import { VerificationSheet } from './VerificationSheet';
 
 /**
  * The AI chat workspace. `signInPath` is the sign-in page on the stack of the tab that shows
@@ -30,7 +31,7 @@ export function ChatScreen({ signInPath = CHAT_SIGN_IN_PATH }: { signInPath?: st
   }, [store, authVersion, dark]);
 
   return (
-    <View style={[styles.page, { backgroundColor: palette.page }]}>
+    <View testID="chat-screen" style={[styles.page, { backgroundColor: palette.page }]}>
       {store.chatMessages.length > 0 ? (
         <MessageList store={store} />
       ) : (
@@ -41,6 +42,10 @@ export function ChatScreen({ signInPath = CHAT_SIGN_IN_PATH }: { signInPath?: st
         </View>
       )}
       <Composer store={store} />
+      <VerificationSheet
+        texts={store.verificationSheet}
+        onClose={() => store.closeVerificationSheet()}
+      />
     </View>
   );
 }

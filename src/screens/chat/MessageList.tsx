@@ -1,22 +1,114 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import {
   FlatList,
+  type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   StyleSheet,
 } from 'react-native';
 
-import type { AppMessage } from '@/models';
+import { AppMessage } from '@/models';
 
+import { messageKey } from './bubbleState';
 import type { ChatStore } from './chatStore';
-import { MessageItem } from './MessageItem';
-import { StreamingBubble } from './StreamingBubble';
+import { MessageBubble, type MessageBubbleProps } from './MessageBubble';
+import { VERIFY_FACTS_PROMPT } from './messageText';
 
 /** The list's largest scroll offset; none until both heights are known. */
 export function maxScrollExtent(contentHeight: number, viewportHeight: number): number | null {
   if (!(contentHeight > 0) || !(viewportHeight > 0)) return null;
   return Math.max(0, contentHeight - viewportHeight);
 }
+
+type FinishedItemProps = {
+  store: ChatStore;
+  message: AppMessage;
+  index: number;
+  isEditing: boolean;
+  isCopied: boolean;
+  isSpeaking: boolean;
+};
+
+/** A finished message: drawn again only when the message or one of its flags changes. */
+const FinishedItem = memo(function FinishedItem(props: FinishedItemProps) {
+  const { store, message, index, isEditing } = props;
+  const actions = useMemo((): Partial<MessageBubbleProps> &
+    Pick<MessageBubbleProps, 'onSubmit'> => {
+    const isUser = message.role === 'user';
+    const checkpoint = message.checkpointId;
+    return {
+      onSubmit: (text) => void store.handleSubmit(text),
+      onResume: checkpoint ? () => void store.resumeCheckpoint(index, checkpoint) : undefined,
+      onNewChat: () => store.startNewChat(),
+      onCopy: (text) => void store.copyWithFeedback(messageKey(message, index), text),
+      onEdit: isUser ? () => store.openEditBox(index) : undefined,
+      onCancelEdit: () => store.cancelEdit(),
+      onSubmitEdit: () => void store.submitEditedMessage(index, store.editController.value),
+      onReadAloud: isUser ? undefined : (text) => void store.toggleReadAloud(index, text),
+      onShowVerification: isUser ? undefined : (texts) => store.showVerificationMatrixSheet(texts),
+      onVerifyFacts: isUser ? undefined : () => void store.handleSubmit(VERIFY_FACTS_PROMPT),
+    };
+  }, [store, message, index]);
+  return (
+    <MessageBubble
+      message={message}
+      status=""
+      thinkingSeconds={0}
+      liveSteps={null}
+      inThinkingPhase={false}
+      isEditing={isEditing}
+      editController={isEditing ? store.editController : null}
+      isCopied={props.isCopied}
+      isSpeaking={props.isSpeaking}
+      interruption={store.interruptionOf(message)}
+      {...actions}
+    />
+  );
+});
+
+/** The answer being streamed: it alone listens to the streamed text and the turn's tick. */
+const StreamingItem = memo(function StreamingItem({
+  store,
+  message,
+}: {
+  store: ChatStore;
+  message: AppMessage;
+}) {
+  const text = useSyncExternalStore(
+    store.streamText.subscribe,
+    store.streamText.getValue,
+    store.streamText.getValue,
+  );
+  useSyncExternalStore(
+    store.streamTick.subscribe,
+    store.streamTick.getValue,
+    store.streamTick.getValue,
+  );
+  const events = store.liveDossierEvents;
+  const live = new AppMessage({
+    role: message.role,
+    content: text,
+    isStreaming: true,
+    attachments: message.attachments,
+    dossierEvents: events.length > 0 ? [...events] : null,
+  });
+  const onSubmit = useCallback((next: string) => void store.handleSubmit(next), [store]);
+  return (
+    <MessageBubble
+      message={live}
+      status={store.statusText}
+      thinkingSeconds={store.thinkSeconds}
+      liveSteps={store.liveSearchSteps}
+      inThinkingPhase={store.inThinkingPhase}
+      isEditing={false}
+      editController={null}
+      isCopied={false}
+      isSpeaking={false}
+      interruption={null}
+      onSubmit={onSubmit}
+    />
+  );
+});
 
 /** The conversation, oldest first; only the streaming item follows the running turn. */
 export function MessageList({ store }: { store: ChatStore }) {
@@ -44,20 +136,33 @@ export function MessageList({ store }: { store: ChatStore }) {
   const onContentSizeChange = () => {
     if (store.isSending && store.stickToBottom) scroller.jumpToEnd();
   };
+  const keyExtractor = useCallback((message: AppMessage) => store.listKeyOf(message), [store]);
+  // The item builder: the flags are read from the store when the list draws its items.
+  const renderItem: ListRenderItem<AppMessage> = useCallback(
+    ({ item, index }) =>
+      item.isStreaming ? (
+        <StreamingItem store={store} message={item} />
+      ) : (
+        <FinishedItem
+          store={store}
+          message={item}
+          index={index}
+          isEditing={store.editingIndex === index}
+          isCopied={store.copiedKey === messageKey(item, index)}
+          isSpeaking={store.speakingIndex === index}
+        />
+      ),
+    [store],
+  );
 
   return (
     <FlatList
       ref={list}
       testID="chat-messages"
       data={store.chatMessages}
-      keyExtractor={(message, index) => `${message.role}-${index}`}
-      renderItem={({ item, index }) =>
-        item.isStreaming ? (
-          <StreamingBubble store={store} />
-        ) : (
-          <MessageItem store={store} message={item} index={index} />
-        )
-      }
+      extraData={`${store.editingIndex}|${store.copiedKey}|${store.speakingIndex}`}
+      keyExtractor={keyExtractor}
+      renderItem={renderItem}
       onScroll={onScroll}
       onContentSizeChange={onContentSizeChange}
       scrollEventThrottle={16}

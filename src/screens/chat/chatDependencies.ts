@@ -1,4 +1,6 @@
+import { copyText } from '@/platform/clipboard';
 import { preferences } from '@/platform/preferences';
+import { createTextToSpeech } from '@/platform/textToSpeech';
 import { pushForResult } from '@/router/pageResult';
 import { ApiService } from '@/services/api/ApiService';
 import { AuthController } from '@/services/auth/AuthController';
@@ -23,5 +25,7 @@ export function chatDependencies(signInPath = CHAT_SIGN_IN_PATH): ChatDependenci
     showSnackBar: (text, durationMs) => showSnackBar(text, { durationMs }),
     preferences,
     role: () => AuthController.instance.role,
+    copyText,
+    createTextToSpeech,
   };
 }

@@ -10,6 +10,7 @@ import {
 } from '@/models';
 import { log } from '@/platform/log';
 import type { Preferences } from '@/platform/preferences';
+import type { TextToSpeech } from '@/platform/textToSpeech';
 import type { ChatStreamOptions } from '@/services/api/ApiService';
 
 import { TickNotifier, ValueNotifier } from './valueNotifier';
@@ -60,6 +61,8 @@ export type ChatDependencies = {
   role(): UserRole;
   /** Runs `work` after the next frame is drawn. */
   nextFrame?(work: () => void): void;
+  copyText(text: string): Promise<void>;
+  createTextToSpeech(): TextToSpeech;
 };
 
 /** The message list as the turn moves it; set by the view while the list is mounted. */
@@ -341,28 +344,5 @@ export class ChatState {
 
   currentAttachmentsForMessage(): ChatAttachment[] {
     return this.attachedFiles.map((f) => new ChatAttachment(f.name, f.size, mediaTypeOf(f.name)));
-  }
-
-  // ---- the edit box of a user message ----
-
-  openEditBox(index: number): void {
-    const message = this.chatMessages[index];
-    if (!message) return;
-    const content = message.content;
-    const separator = content.indexOf('\n\n── Attachments ──');
-    this.editController.value = content.startsWith('📎 Attached files:')
-      ? ''
-      : separator === -1
-        ? content
-        : content.slice(0, separator);
-    this.setState(() => {
-      this.editingIndex = index;
-    });
-  }
-
-  cancelEdit(): void {
-    this.setState(() => {
-      this.editingIndex = null;
-    });
   }
 }

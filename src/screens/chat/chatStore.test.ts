@@ -5,7 +5,7 @@ import { preferences } from '@/platform/preferences';
 
 import type { ChatDependencies } from './chatState';
 import { CONNECTION_FAILED_TEXT, ChatStore, FLUSH_INTERVAL_MS } from './chatStore';
-import { type FakeApi, fakeApi, ScriptedStream, spaced } from './testStreams';
+import { type FakeApi, fakeApi, fakeDevices, ScriptedStream, spaced } from './testStreams';
 
 let api: FakeApi;
 let store: ChatStore;
@@ -25,6 +25,7 @@ function makeStore(overrides: Partial<ChatDependencies> = {}) {
     preferences,
     role: () => UserRole.lawyer,
     nextFrame: (work) => frames.push(work),
+    ...fakeDevices(),
     ...overrides,
   });
   store.attachScroller({ jumpToEnd: () => (jumps += 1), animateToEnd: () => (animations += 1) });

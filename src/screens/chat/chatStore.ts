@@ -3,10 +3,10 @@ import { log } from '@/platform/log';
 import type { ChatStreamOptions } from '@/services/api/ApiService';
 
 import { AnswerText } from './answerText';
+import { BubbleState } from './bubbleState';
 import {
   type ChatEventStream,
   type ChatScroller,
-  ChatState,
   FACT_KEYS,
   type FactAnchor,
   SNACK_BAR_MS,
@@ -68,7 +68,7 @@ const defaultNextFrame = (work: () => void) => {
  * ended (Stop, a new chat, the screen gone) are dropped at once, so they never reach a
  * later turn.
  */
-export class ChatStore extends ChatState {
+export class ChatStore extends BubbleState {
   private turn: Turn | null = null;
   private preparing = false;
   private scroller: ChatScroller | null = null;
@@ -380,7 +380,9 @@ export class ChatStore extends ChatState {
     this.setState(() => {
       const index = this.streamingIndex;
       if (index !== null && index < this.chatMessages.length) {
-        this.chatMessages = this.chatMessages.map((m, i) => (i === index ? finished : m));
+        this.chatMessages = this.chatMessages.map((m, i) =>
+          i === index ? this.takePlace(m, finished) : m,
+        );
       }
       this.isSending = false;
       this.statusText = '';
@@ -410,7 +412,9 @@ export class ChatStore extends ChatState {
     this.turn = turn;
     this.setState(() => {
       const resumed = new AppMessage({ role: 'assistant', content, isStreaming: true });
-      this.chatMessages = this.chatMessages.map((m, i) => (i === index ? resumed : m));
+      this.chatMessages = this.chatMessages.map((m, i) =>
+        i === index ? this.takePlace(m, resumed) : m,
+      );
       this.isSending = true;
       this.statusText = 'Resuming from checkpoint...';
       this.streamingIndex = index;

@@ -15,6 +15,7 @@ import {
   SIGN_IN_REQUIRED_TEXT,
   STOPPED_TEXT,
 } from './chatStore';
+import { fakeDevices } from './testStreams';
 
 let stack: BackendStack;
 beforeAll(async () => {
@@ -78,6 +79,7 @@ function harness(): Harness {
     showSnackBar: (text, ms) => snacks.push([text, ms]),
     preferences,
     role: () => role,
+    ...fakeDevices(),
   });
   // Every status line the turn shows, in order, without repeats.
   const statuses: string[] = [];

@@ -1,5 +1,6 @@
 // Test support: in-memory answer streams on the (fake) clock, and a store wired to them.
 import type { JsonMap } from '@/models';
+import type { SpeechHandlers, TextToSpeech } from '@/platform/textToSpeech';
 import type { ChatStreamOptions } from '@/services/api/ApiService';
 
 import type { ChatDependencies, ChatEventStream } from './chatState';
@@ -60,4 +61,31 @@ export function fakeApi(): FakeApi {
     getProjects: async () => [],
   };
   return api;
+}
+
+/** A text-to-speech engine that records what it was told. */
+export class FakeSpeech implements TextToSpeech {
+  calls: string[] = [];
+  handlers: SpeechHandlers | null = null;
+  failWith: Error | null = null;
+  setLanguage = async (language: string) => void this.calls.push(`language ${language}`);
+  setSpeechRate = async (rate: number) => void this.calls.push(`rate ${rate}`);
+  setPitch = async (pitch: number) => void this.calls.push(`pitch ${pitch}`);
+  setHandlers = (handlers: SpeechHandlers) => void (this.handlers = handlers);
+  speak = async (text: string) => {
+    if (this.failWith) throw this.failWith;
+    this.calls.push(`speak ${text}`);
+  };
+  stop = async () => void this.calls.push('stop');
+}
+
+/** The device parts of the chat's dependencies, recording what they were asked. */
+export function fakeDevices() {
+  const devices = {
+    copied: [] as string[],
+    speech: new FakeSpeech(),
+    copyText: async (text: string) => void devices.copied.push(text),
+    createTextToSpeech: () => devices.speech,
+  };
+  return devices;
 }

@@ -1,0 +1,156 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { chatRequests, scriptChatAnswer } from './backendControl';
+import { appUrl, launchBrowser, openPage } from './browser';
+import { demo, storeSession } from './session';
+
+let browser: Browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+});
+
+/** A finished answer with a heading, a table, a bold phrase, a citation, an artifact and chips. */
+const MARKDOWN_ANSWER = `## Limitation for a recovery suit
+
+The period runs from the date of default, as held in Union of India v. Acme Traders (2017) 10 SCC 1.
+
+| Claim | Article | Period |
+|---|---|---|
+| Money lent | 19 | 3 years |
+| Rent arrears | 52 | 3 years |
+
+- Send a demand notice first.
+- Keep the **acknowledgement** on record.
+
+<artifact type="legal-draft" title="Demand Notice">
+# Demand Notice
+
+To the Respondent: pay the sum due within 15 days.
+</artifact>
+
+The draft above can be downloaded and shared.
+
+\`\`\`json
+{"suggestions": ["Draft the plaint", "Compute the court fee"]}
+\`\`\``;
+
+/** The answer in pieces of a few characters, as the model sends tokens. */
+const tokens = (text: string) => text.match(/[\s\S]{1,12}/g)!.map((token) => ({ token }));
+
+async function openChat(page: Page, dark = 'true') {
+  await storeSession(page, appUrl(), demo().lawyer);
+  await page.evaluate((value) => window.localStorage.setItem('isDarkMode', value), dark);
+  await page.goto(appUrl('/lawyer/chat'));
+  await page.getByLabel('Message').waitFor({ timeout: 20_000 });
+}
+
+async function ask(page: Page, question: string) {
+  await page.getByLabel('Message').fill(question);
+  await page.getByRole('button', { name: 'Send' }).click();
+}
+
+const finished = (page: Page) =>
+  page.getByRole('button', { name: 'Stop' }).waitFor({ state: 'detached', timeout: 20_000 });
+
+for (const [theme, dark, pageColour] of [
+  ['dark', 'true', 'rgb(11, 10, 9)'],
+  ['light', 'false', 'rgb(250, 248, 244)'],
+] as const) {
+  test(`a finished answer is rendered as markdown in the ${theme} theme, and a suggestion chip asks it`, async () => {
+    const errors: Error[] = [];
+    const page = await openPage(browser, errors);
+    await openChat(page, dark);
+    await scriptChatAnswer([
+      { type: 'status', status: 'Drafting…' },
+      ...tokens(MARKDOWN_ANSWER),
+      { done: true },
+    ]);
+    await ask(page, 'Limitation for a money suit?');
+    await page.getByText('Money lent', { exact: true }).waitFor({ timeout: 20_000 });
+    await finished(page);
+
+    const screen = page.getByTestId('chat-screen');
+    assert.equal(await screen.evaluate((el) => getComputedStyle(el).backgroundColor), pageColour);
+    for (const text of [
+      'Limitation for a recovery suit',
+      'Rent arrears',
+      '3 years',
+      'Demand Notice',
+    ]) {
+      assert.ok(await page.getByText(text, { exact: true }).first().isVisible(), text);
+    }
+    // Markdown, not its marks: a bold phrase, one citation link, no raw suggestions object.
+    const bold = page.getByText('acknowledgement', { exact: true });
+    assert.ok(Number(await bold.evaluate((el) => getComputedStyle(el).fontWeight)) >= 600);
+    assert.equal(await page.getByText(/\*\*|"suggestions"|\| Claim/).count(), 0);
+    assert.equal(await page.getByRole('link', { name: /Acme Traders/ }).count(), 1);
+
+    await page.getByRole('button', { name: 'Compute the court fee' }).click();
+    await page.getByText('Compute the court fee', { exact: true }).last().waitFor();
+    await finished(page);
+    const asked = (await chatRequests()).at(-1);
+    assert.equal(asked?.message, 'Compute the court fee');
+    assert.deepEqual(errors, []);
+  });
+}
+
+test('the verification sheet of an answer without a strip says it carried no verification data', async () => {
+  const errors: Error[] = [];
+  const page = await openPage(browser, errors);
+  await openChat(page);
+  await scriptChatAnswer([...tokens('Bail is the rule and jail the exception.'), { done: true }]);
+  await ask(page, 'Is bail the rule?');
+  await page.getByText('Bail is the rule and jail the exception.').waitFor({ timeout: 20_000 });
+  await finished(page);
+
+  await page.getByRole('button', { name: 'Verified Facts' }).click();
+  const sheet = page.getByTestId('verification-sheet');
+  await sheet.waitFor();
+  assert.ok(await sheet.getByText('Citation & Fact Verification Matrix').isVisible());
+  assert.equal(await sheet.getByText('This answer carried no verification data.').count(), 3);
+  assert.equal(await sheet.getByText(/foundational Indian legal database/).count(), 0);
+  await page.getByLabel('Close verification').click();
+  await sheet.waitFor({ state: 'detached' });
+  assert.deepEqual(errors, []);
+});
+
+test('a lawyer copies an answer and edits a question', async () => {
+  const errors: Error[] = [];
+  const page = await openPage(browser, errors);
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], {
+    origin: new URL(appUrl()).origin,
+  });
+  await openChat(page);
+  await scriptChatAnswer([...tokens('Notice under Section 35 BNSS comes first.'), { done: true }]);
+  await ask(page, 'Arrest or notice?');
+  await page.getByText('Notice under Section 35 BNSS comes first.').waitFor({ timeout: 20_000 });
+  await finished(page);
+
+  // The answer's copy chip is the second "Copy" (the question has one too).
+  await page.getByRole('button', { name: 'Copy' }).last().click();
+  await page.getByRole('button', { name: 'Copied' }).waitFor();
+  assert.equal(
+    await page.evaluate(() => navigator.clipboard.readText()),
+    'Notice under Section 35 BNSS comes first.',
+  );
+  await page.getByRole('button', { name: 'Copied' }).waitFor({ state: 'detached', timeout: 5000 });
+
+  await page.getByRole('button', { name: 'Edit' }).click();
+  const box = page.getByLabel('Edit message');
+  assert.equal(await box.inputValue(), 'Arrest or notice?');
+  await box.fill('When may the police arrest without a warrant?');
+  await page.getByRole('button', { name: 'Save & Submit' }).click();
+  await page.getByText('When may the police arrest without a warrant?').first().waitFor();
+  await finished(page);
+  assert.equal(await page.getByText('Arrest or notice?').count(), 0);
+  const edited = (await chatRequests()).at(-1);
+  assert.equal(edited?.message, 'When may the police arrest without a warrant?');
+  assert.equal(edited?.truncate_history_count, 0);
+  assert.deepEqual(errors, []);
+});
