@@ -1,0 +1,33 @@
+import type { Dot } from './orbModel';
+
+/** What the painter draws on: filled circles of one grey level (0…255) and an opacity. */
+export interface CircleCanvas {
+  fillCircle(x: number, y: number, radius: number, grey: number, alpha: number): void;
+}
+
+const MIN_ALPHA = 0.02;
+const clamp01 = (value: number) => Math.min(1, Math.max(0, value));
+
+/** Paints one frame's dots, nearest last; light grey to near black, inverted when dark. */
+export class OrbPainter {
+  constructor(
+    readonly dots: readonly Dot[],
+    readonly dark: boolean,
+    readonly rMin: number,
+  ) {}
+
+  // Nothing is clipped to the square, so the area's size is not needed.
+  paint(canvas: CircleCanvas, _size: number): void {
+    const ordered = [...this.dots].sort((a, b) => a.depth - b.depth);
+    for (const dot of ordered) {
+      if (!(dot.alpha >= MIN_ALPHA)) continue;
+      const tone = clamp01(dot.tone);
+      const grey = Math.round((this.dark ? 1 - tone : tone) * 255);
+      canvas.fillCircle(dot.x, dot.y, Math.max(this.rMin, dot.radius), grey, clamp01(dot.alpha));
+    }
+  }
+
+  shouldRepaint(_old: OrbPainter): boolean {
+    return true;
+  }
+}
