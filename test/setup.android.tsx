@@ -17,3 +17,5 @@ jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
   const Icon = ({ name, ...rest }: { name: string }) => <Text {...rest}>{name}</Text>;
   return { __esModule: true, default: Icon };
 });
+
+jest.mock('@shopify/react-native-skia', () => require('./skiaStandIn'));

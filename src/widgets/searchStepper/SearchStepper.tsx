@@ -6,6 +6,7 @@ import type { SearchSource, SearchStep } from '@/models';
 import { openExternalUrl } from '@/platform/openUrl';
 import { AppPalette, StitchText, usePalette, withAlpha } from '@/theme';
 import { MONOSPACE } from '@/widgets/markdown/sheet';
+import { ThinkingOrb } from '@/widgets/thinkingOrb';
 
 import { FadeIn } from './FadeIn';
 
@@ -75,11 +76,6 @@ function Connector() {
   return <View style={[styles.connector, { backgroundColor: AppPalette.hairline }]} />;
 }
 
-// Stands where the animated thinking orb goes while the answer thinks.
-function ThinkingMark() {
-  return <ActivityIndicator testID="thinking-orb" size={16} color={AppPalette.accent} />;
-}
-
 type PillProps = SearchStepperProps & { expanded: boolean; onToggle: () => void };
 
 function ThinkingPill({
@@ -101,7 +97,7 @@ function ThinkingPill({
         ]}
       >
         {isThinking ? (
-          <ThinkingMark />
+          <ThinkingOrb state="searching" size={16} />
         ) : (
           <MaterialCommunityIcons name="check" size={16} color={AppPalette.accent} />
         )}

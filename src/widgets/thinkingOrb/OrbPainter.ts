@@ -1,9 +1,8 @@
+import type { CircleCanvas } from '@/platform/circleCanvas.types';
+
 import type { Dot } from './orbModel';
 
-/** What the painter draws on: filled circles of one grey level (0…255) and an opacity. */
-export interface CircleCanvas {
-  fillCircle(x: number, y: number, radius: number, grey: number, alpha: number): void;
-}
+export type { CircleCanvas };
 
 const MIN_ALPHA = 0.02;
 const clamp01 = (value: number) => Math.min(1, Math.max(0, value));

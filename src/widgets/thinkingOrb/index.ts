@@ -1,0 +1,2 @@
+export { ThinkingOrb, type ThinkingOrbProps } from './ThinkingOrb';
+export { orbStateFromString, type OrbState } from './orbState';
