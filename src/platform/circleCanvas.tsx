@@ -2,6 +2,7 @@ import { Skia, type SkPicture, SkiaPictureView } from '@shopify/react-native-ski
 import { useEffect, useMemo } from 'react';
 
 import type { CircleSurfaceProps } from './circleCanvas.types';
+import { skiaCircles } from './skiaCircles';
 
 /** A Skia view of its own: each frame records one picture of circles and redraws this view. */
 export function CircleSurface({ size, paint }: CircleSurfaceProps) {
@@ -13,13 +14,7 @@ export function CircleSurface({ size, paint }: CircleSurfaceProps) {
   const picture = useMemo((): SkPicture => {
     const recorder = Skia.PictureRecorder();
     const canvas = recorder.beginRecording(Skia.XYWHRect(0, 0, size, size));
-    paint({
-      fillCircle(x, y, radius, grey, alpha) {
-        const level = grey / 255;
-        brush.setColor(Float32Array.of(level, level, level, alpha));
-        canvas.drawCircle(x, y, radius, brush);
-      },
-    });
+    paint(skiaCircles(canvas, brush));
     const frame = recorder.finishRecordingAsPicture();
     recorder.dispose();
     return frame;
