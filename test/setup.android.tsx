@@ -19,3 +19,4 @@ jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
 });
 
 jest.mock('@shopify/react-native-skia', () => require('./skiaStandIn'));
+jest.mock('@/platform/frameTicker', () => require('./frameTickerStandIn'));

@@ -5,13 +5,15 @@ import { AccessibilityInfo, AppState, type AppStateStatus, Pressable, Text } fro
 
 import { ThemeModeNotifier, ThemeNotifier } from '@/theme';
 
+import { advanceFrames, runningTickers } from '../../../test/frameTickerStandIn';
 import type { RecordedPicture } from '../../../test/skiaStandIn';
 import { ThinkingOrb } from './index';
+import { orbFrame } from './orbFrame';
 
 // A covered route's views count as hidden.
 const picture = (): RecordedPicture =>
   screen.getByTestId('skia-picture', { includeHiddenElements: true }).props.picture;
-const frame = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+const frame = (ms: number) => act(() => advanceFrames(ms));
 
 function OrbScreen() {
   const router = useRouter();
@@ -31,11 +33,7 @@ const routes = {
   other: () => <Text>Other page</Text>,
 };
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+afterEach(() => jest.restoreAllMocks());
 
 describe('ThinkingOrb', () => {
   test('paints a new frame of its figure on every tick, releasing the last', () => {
@@ -46,8 +44,17 @@ describe('ThinkingOrb', () => {
     const later = picture();
     expect(later).not.toBe(first);
     expect(later.circles).toHaveLength(566);
-    expect(later.circles).not.toEqual(first.circles);
     expect(first.disposed).toBe(true);
+    // Seven frames 16 ms apart: the first starts the clock, the last is 96 ms after it.
+    const expected: number[] = [];
+    orbFrame({
+      state: 'composing',
+      size: 80,
+      elapsed: 0.096,
+      reduceMotion: false,
+      dark: true,
+    }).paint({ fillCircle: (x, y) => expected.push(x, y) }, 80);
+    expect(later.circles.flatMap((c) => [c.x, c.y])).toEqual(expected);
   });
 
   test('stops while its route is covered and goes on when it is shown again', async () => {
@@ -57,10 +64,12 @@ describe('ThinkingOrb', () => {
     await act(async () => undefined);
     expect(screen).toHavePathname('/other');
     const hidden = picture();
+    expect(runningTickers()).toBe(0);
     frame(500);
     expect(picture()).toBe(hidden);
     act(() => router.back());
     await act(async () => undefined);
+    expect(runningTickers()).toBe(1);
     frame(100);
     expect(picture()).not.toBe(hidden);
   });
@@ -86,6 +95,7 @@ describe('ThinkingOrb', () => {
     render(<ThinkingOrb state="searching" size={22} />);
     await act(async () => undefined);
     const still = picture().circles;
+    expect(runningTickers()).toBe(0);
     frame(1000);
     expect(picture().circles).toEqual(still);
     expect(still).toHaveLength(204);

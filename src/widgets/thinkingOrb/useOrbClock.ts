@@ -1,6 +1,8 @@
 import { NavigationContext } from 'expo-router/build/react-navigation/native';
-import { useContext, useEffect, useState } from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
 import { AccessibilityInfo, AppState } from 'react-native';
+
+import { startFrameTicker } from '@/platform/frameTicker';
 
 /** Whether the view's screen is the focused route and the app is in the foreground. */
 export function useScreenShown(): boolean {
@@ -47,22 +49,19 @@ export function useReduceMotion(): boolean {
   return reduce;
 }
 
-const now = () => performance.now();
-
 /**
- * Seconds since the view was set up, updated once per frame while `running`; no frames come
- * while it is not.
+ * Seconds since the first frame the view was shown in, updated once per frame while `running`;
+ * no frames come while it is not, and the count goes on from the same start when they resume.
  */
 export function useTicker(running: boolean): number {
-  const [started] = useState(now);
+  const started = useRef<number | null>(null);
   const [elapsed, setElapsed] = useState(0);
   useEffect(() => {
     if (!running) return;
-    let frame = requestAnimationFrame(function tick() {
-      setElapsed((now() - started) / 1000);
-      frame = requestAnimationFrame(tick);
+    return startFrameTicker((nowMs) => {
+      started.current ??= nowMs;
+      setElapsed((nowMs - started.current) / 1000);
     });
-    return () => cancelAnimationFrame(frame);
-  }, [running, started]);
+  }, [running]);
   return elapsed;
 }
