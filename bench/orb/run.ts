@@ -38,9 +38,10 @@ function stats(samples: number[]): Stats {
 function report(name: string, samples: number[]): void {
   const { mean, p95, max } = stats(samples);
   const within = p95 <= BUDGET_MS;
+  const over = samples.filter((ms) => ms > BUDGET_MS).length;
   console.log(
     `${name.padEnd(34)} mean ${mean.toFixed(3)} ms  p95 ${p95.toFixed(3)} ms  max ${max.toFixed(3)} ms` +
-      `  mean/budget ${(mean / BUDGET_MS).toFixed(3)}  p95/budget ${(p95 / BUDGET_MS).toFixed(3)}  ${within ? 'within budget' : 'OVER BUDGET'}`,
+      `  mean/budget ${(mean / BUDGET_MS).toFixed(3)}  p95/budget ${(p95 / BUDGET_MS).toFixed(3)}  over budget ${over}/${samples.length}  ${within ? 'within budget' : 'OVER BUDGET'}`,
   );
 }
 
