@@ -2,6 +2,7 @@ import { NavigationContext } from 'expo-router/build/react-navigation/native';
 import { useContext, useEffect, useRef, useState } from 'react';
 import { AccessibilityInfo, AppState } from 'react-native';
 
+import { onAppLifecycleChange } from '@/platform/appLifecycle';
 import { startFrameTicker } from '@/platform/frameTicker';
 
 /** Whether the view's screen is the focused route and the app is in the foreground. */
@@ -20,12 +21,7 @@ export function useScreenShown(): boolean {
       offBlur();
     };
   }, [navigation]);
-  useEffect(() => {
-    const subscription = AppState.addEventListener('change', (state) =>
-      setActive(state !== 'background'),
-    );
-    return () => subscription.remove();
-  }, []);
+  useEffect(() => onAppLifecycleChange((state) => setActive(state !== 'paused')), []);
   return focused && active;
 }
 
