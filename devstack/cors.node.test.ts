@@ -1,8 +1,14 @@
+import { randomBytes } from 'node:crypto';
+
 import { type BackendStack, startBackendStack } from './backend';
 
 let stack: BackendStack;
 beforeAll(async () => {
-  stack = await startBackendStack({ log: () => undefined });
+  // Only the cross-origin answers are tried here: a project without accounts will do.
+  stack = await startBackendStack({
+    supabase: { jwtSecret: randomBytes(32), accountByEmail: async () => null },
+    log: () => undefined,
+  });
 });
 afterAll(() => stack.close());
 

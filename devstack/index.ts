@@ -49,6 +49,7 @@ export async function startDevstack(
   let drive: DriveStandIn;
   try {
     backend = await startBackendStack({
+      supabase: supabase.project,
       backendPort: ports.backend,
       webApiPort: ports.webApi,
       sitePort: ports.site,

@@ -11,6 +11,7 @@ async function main() {
       `Website    ${stack.settings.avatarServiceBaseUrl}`,
       `Drive      ${stack.settings.googleDriveOrigin}`,
       'E-mailed one-time codes are printed here.',
+      `Control    ${stack.settings.backendBaseUrl}/__control/ with header x-devstack-control: ${stack.backend.control.secret}`,
       '',
     ].join('\n'),
   );

@@ -4,6 +4,7 @@ import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { appUrl, launchBrowser, openPage } from './browser';
+import { emailedCode } from './control';
 import { demo } from './session';
 
 // The sign-in page in the web build against the development stack: the e-mailed code is
@@ -16,16 +17,6 @@ before(async () => {
 after(async () => {
   await browser?.close();
 });
-
-async function emailedCode(email: string): Promise<string> {
-  const base = process.env.E2E_BACKEND_URL;
-  if (!base)
-    throw new Error('E2E_BACKEND_URL is not set: run the browser tests through `npm test`');
-  const answer = await fetch(`${base}/__control/otp?email=${encodeURIComponent(email)}`);
-  const { code } = (await answer.json()) as { code: string | null };
-  if (!code) throw new Error(`no code was e-mailed to ${email}`);
-  return code;
-}
 
 async function typeCode(page: Page, code: string): Promise<void> {
   for (const [i, digit] of [...code].entries()) {

@@ -100,6 +100,7 @@ async function browserTests(): Promise<Tally> {
             E2E_SUPABASE_URL: stack.settings.supabaseUrl,
             E2E_SUPABASE_KEY: stack.settings.supabasePublishableKey,
             E2E_BACKEND_URL: stack.settings.backendBaseUrl,
+            E2E_CONTROL_SECRET: stack.backend.control.secret,
             E2E_WEB_API_URL: stack.settings.webApiBaseUrl,
             E2E_DEMO: JSON.stringify(stack.supabase.demo),
           },

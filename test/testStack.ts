@@ -1,17 +1,36 @@
-// Test support for the integration tests of this folder: the backend stack on ephemeral
-// ports with the settings pointed at it, signed tokens, and the captured log.
+// Test support for the integration tests of the AI backend and the web API: the backend stack
+// on ephemeral ports serving a Supabase stand-in, the settings pointed at them, tokens the
+// stand-in's key signs, and the captured log.
+import { randomBytes } from 'node:crypto';
+
 import { overrideSettings } from '@/config/settings';
 import { setLogSink } from '@/platform/log';
 
 import { type BackendStack, startBackendStack } from '../devstack/backend';
+import { startSupabaseStandIn, type SupabaseStandIn } from '../devstack/supabase';
+import { signHs256 } from '../devstack/supabase/jwt';
 
-export type StackHandle = { stack: BackendStack; lines: string[] };
+export type StackHandle = { stack: BackendStack; standIn: SupabaseStandIn; lines: string[] };
 
-/** Starts the stack before the file's tests and closes it after them. */
-export function withBackendStack(): StackHandle {
+/**
+ * The signing key of the Supabase stand-ins these helpers start: known before one runs, so a
+ * test file can make its tokens when it loads.
+ */
+const TEST_JWT_SECRET = randomBytes(32);
+
+/** Starts a Supabase stand-in and the backend stack serving it before the file's tests. */
+export function withBackendStack(options: { seed?: boolean } = {}): StackHandle {
   const handle = { lines: [] as string[] } as StackHandle;
   beforeAll(async () => {
-    handle.stack = await startBackendStack({ log: (line) => handle.lines.push(line) });
+    handle.standIn = await startSupabaseStandIn({
+      port: 0,
+      seed: options.seed ?? false,
+      jwtSecret: TEST_JWT_SECRET,
+    });
+    handle.stack = await startBackendStack({
+      supabase: handle.standIn.project,
+      log: (line) => handle.lines.push(line),
+    });
     overrideSettings({
       backendBaseUrl: handle.stack.backendUrl,
       webApiBaseUrl: handle.stack.webApiUrl,
@@ -19,20 +38,37 @@ export function withBackendStack(): StackHandle {
     });
   });
   beforeEach(() => handle.stack.control.reset());
-  afterAll(() => handle.stack.close());
+  afterAll(async () => {
+    await handle.stack?.close();
+    await handle.standIn?.close();
+  });
   return handle;
 }
 
 const base64url = (text: string) => Buffer.from(text, 'utf8').toString('base64url');
 
-/** A JWT with the given payload; the signature is not checked by the app. */
+/** A JWT with the given payload and a signature nobody checks: for the app's own reading of it. */
 export function makeJwt(payload: Record<string, unknown>): string {
   return `${base64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }))}.${base64url(JSON.stringify(payload))}.c2lnbmF0dXJl`;
 }
 
-/** A token for a demo user that expires `seconds` from now. */
+/**
+ * A Supabase access token for a user, signed with the key of the stand-ins started here, that
+ * expires `seconds` from now.
+ */
 export function userToken(seconds = 3600, sub = 'user-1'): string {
-  return makeJwt({ sub, email: `${sub}@example.in`, exp: Math.floor(Date.now() / 1000) + seconds });
+  const now = Math.floor(Date.now() / 1000);
+  return signHs256(
+    {
+      sub,
+      email: `${sub}@example.in`,
+      aud: 'authenticated',
+      role: 'authenticated',
+      iat: now,
+      exp: now + seconds,
+    },
+    TEST_JWT_SECRET,
+  );
 }
 
 /** Collects log lines for the file's tests; `lines` is emptied before each test. */

@@ -45,7 +45,10 @@ export function portalWorld(): World {
   beforeAll(async () => {
     unrefTimers();
     world.standIn = await startSupabaseStandIn({ port: 0 });
-    world.stack = await startBackendStack({ log: () => undefined });
+    world.stack = await startBackendStack({
+      supabase: world.standIn.project,
+      log: () => undefined,
+    });
     await disposeSupabaseClient();
     overrideSettings({
       supabaseUrl: world.standIn.url,

@@ -1,20 +1,25 @@
 // Sign-in of the development backend: e-mailed one-time codes (printed to the stack's log) and
-// the access tokens it issues (HS256 JWTs under a key made fresh at every start).
-import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+// the access tokens it issues (HS256 JWTs under a key made fresh at every start). Supabase
+// access tokens are verified with the project's key, as the real backend does.
+import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+
+import { JwtError, verifyHs256 } from '../supabase/jwt';
 
 export type DemoUser = { id: string; email: string | null; name: string | null };
+
+/** What the backend knows of the Supabase project it serves. */
+export type SupabaseProject = {
+  /** The key the project signs its access tokens with. */
+  jwtSecret: Buffer;
+  /** The project's account for an e-mail address, if there is one. */
+  accountByEmail(email: string): Promise<DemoUser | null>;
+};
 
 const CODE_LIFETIME_MS = 10 * 60 * 1000;
 const MAX_ATTEMPTS = 5;
 const TOKEN_LIFETIME_S = 60 * 60;
 
 const base64url = (data: Buffer | string) => Buffer.from(data).toString('base64url');
-
-/** A stable user id for an e-mail address, shaped like a UUID. */
-export function userIdFor(email: string): string {
-  const hex = createHash('sha256').update(email.trim().toLowerCase()).digest('hex');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-4${hex.slice(13, 16)}-a${hex.slice(17, 20)}-${hex.slice(20, 32)}`;
-}
 
 /** The payload of a JWT, unverified; null when it is not one. */
 export function jwtPayload(token: string): Record<string, unknown> | null {
@@ -36,37 +41,38 @@ const sameText = (a: string, b: string) => {
   return left.length === right.length && timingSafeEqual(left, right);
 };
 
-type PendingCode = { code: string; expiresAt: number; attempts: number; uid: string | null };
+type PendingCode = { code: string; expiresAt: number; attempts: number };
 
 export class DemoAuth {
   private readonly secret = randomBytes(32);
   private readonly codes = new Map<string, PendingCode>();
 
+  constructor(readonly project: SupabaseProject) {}
+
   /** Makes and remembers a six-digit code for the address. */
-  issueCode(email: string, uid: string | null): string {
+  issueCode(email: string): string {
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     this.codes.set(email.toLowerCase(), {
       code,
       expiresAt: Date.now() + CODE_LIFETIME_MS,
       attempts: 0,
-      uid,
     });
     return code;
   }
 
   /** Checks a code; a code is good once and for a few attempts only. */
-  checkCode(email: string, code: string): { ok: true; uid: string | null } | { ok: false } {
+  checkCode(email: string, code: string): boolean {
     const key = email.toLowerCase();
     const pending = this.codes.get(key);
-    if (!pending || pending.expiresAt < Date.now()) return { ok: false };
+    if (!pending || pending.expiresAt < Date.now()) return false;
     pending.attempts += 1;
     if (pending.attempts > MAX_ATTEMPTS) {
       this.codes.delete(key);
-      return { ok: false };
+      return false;
     }
-    if (!sameText(pending.code, code)) return { ok: false };
+    if (!sameText(pending.code, code)) return false;
     this.codes.delete(key);
-    return { ok: true, uid: pending.uid };
+    return true;
   }
 
   issueToken(user: DemoUser, nowMs = Date.now()): string {
@@ -87,24 +93,32 @@ export class DemoAuth {
   }
 
   /**
-   * The user a bearer token names. Tokens of this stack are verified; those of the Supabase
-   * stand-in are only decoded here (the real backend verifies their signature too). An expired
-   * token names nobody.
+   * The user a bearer token names: a token this backend issued, or a Supabase access token
+   * of the project, each checked against its signing key. An expired token names nobody.
    */
   userOf(authorization: string | undefined): DemoUser | null {
     const match = /^Bearer\s+(\S+)$/i.exec(authorization ?? '');
     if (!match?.[1]) return null;
     const token = match[1];
     const payload = jwtPayload(token);
-    if (!payload || typeof payload.sub !== 'string' || payload.sub === '') return null;
-    if (typeof payload.exp === 'number' && payload.exp * 1000 <= Date.now()) return null;
-    if (payload.iss === 'devstack-backend' && !this.signedHere(token)) return null;
-    const meta = payload.user_metadata as Record<string, unknown> | undefined;
-    return {
-      id: payload.sub,
-      email: typeof payload.email === 'string' ? payload.email : null,
-      name: typeof meta?.full_name === 'string' ? meta.full_name : null,
-    };
+    if (payload?.iss === 'devstack-backend') {
+      if (!this.signedHere(token)) return null;
+      if (typeof payload.exp !== 'number' || payload.exp * 1000 <= Date.now()) return null;
+      return userFrom(payload);
+    }
+    return this.supabaseUserOf(token);
+  }
+
+  /** The user of a Supabase access token, verified with the project's key; else null. */
+  supabaseUserOf(token: string): DemoUser | null {
+    try {
+      const claims = verifyHs256(token, this.project.jwtSecret);
+      if (claims.aud !== 'authenticated') return null;
+      return userFrom(claims);
+    } catch (error) {
+      if (error instanceof JwtError) return null;
+      throw error;
+    }
   }
 
   private signedHere(token: string): boolean {
@@ -113,4 +127,14 @@ export class DemoAuth {
     const given = Buffer.from(signature ?? '', 'base64url');
     return given.length === expected.length && timingSafeEqual(given, expected);
   }
+}
+
+function userFrom(payload: Record<string, unknown>): DemoUser | null {
+  if (typeof payload.sub !== 'string' || payload.sub === '') return null;
+  const meta = payload.user_metadata as Record<string, unknown> | undefined;
+  return {
+    id: payload.sub,
+    email: typeof payload.email === 'string' && payload.email !== '' ? payload.email : null,
+    name: typeof meta?.full_name === 'string' ? meta.full_name : null,
+  };
 }

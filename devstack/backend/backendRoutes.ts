@@ -1,6 +1,6 @@
 // The AI backend's endpoints with demo answers.
 import type { DemoAuth, DemoUser } from './auth';
-import { userIdFor, jwtPayload } from './auth';
+import { jwtPayload } from './auth';
 import type { BackendControl } from './control';
 import {
   chatAnswer,
@@ -98,7 +98,7 @@ function signInRoutes(stack: StackContext): Route[] {
         const body = jsonBody(c);
         const email = typeof body?.email === 'string' ? body.email.trim() : '';
         if (!EMAIL.test(email)) return badRequest('Enter a valid e-mail address');
-        const code = stack.auth.issueCode(email, typeof body?.uid === 'string' ? body.uid : null);
+        const code = stack.auth.issueCode(email);
         stack.control.rememberOtp(email, code);
         // The stack e-mails nobody: the code goes to its log for the developer to type in.
         stack.log(`[backend] one-time code for ${email}: ${code}`);
@@ -108,16 +108,22 @@ function signInRoutes(stack: StackContext): Route[] {
     {
       method: 'POST',
       path: '/auth/verify-otp',
-      handle: (c) => {
+      handle: async (c) => {
         const body = jsonBody(c);
         const email = typeof body?.email === 'string' ? body.email.trim() : '';
         const otp = typeof body?.otp === 'string' ? body.otp.trim() : '';
-        const checked = stack.auth.checkCode(email, otp);
-        if (!checked.ok) return badRequest('Invalid or expired OTP');
-        const uid = typeof body?.uid === 'string' && body.uid ? body.uid : checked.uid;
-        const user = { id: uid ?? userIdFor(email), email, name: null };
+        if (!stack.auth.checkCode(email, otp)) return badRequest('Invalid or expired OTP');
+        // The user is the project's account of the address; a uid the caller names must be it.
+        const user = await stack.auth.project.accountByEmail(email);
+        if (!user) return badRequest('No account for this e-mail address');
+        const uid = typeof body?.uid === 'string' && body.uid !== '' ? body.uid : null;
+        if (uid !== null && uid !== user.id) return badRequest('uid does not match the account');
         const token = stack.auth.issueToken(user);
-        return ok({ access_token: token, token_type: 'bearer', user: { id: user.id, email } });
+        return ok({
+          access_token: token,
+          token_type: 'bearer',
+          user: { id: user.id, email: user.email },
+        });
       },
     },
     {
@@ -126,7 +132,7 @@ function signInRoutes(stack: StackContext): Route[] {
       handle: (c) => {
         const body = jsonBody(c);
         const supabaseToken = typeof body?.token === 'string' ? body.token : '';
-        const user = stack.auth.userOf(`Bearer ${supabaseToken}`);
+        const user = stack.auth.supabaseUserOf(supabaseToken);
         if (!user) return { status: 401, json: { detail: 'Invalid or expired sign-in token' } };
         const meta = (jwtPayload(supabaseToken)?.user_metadata ?? {}) as Json;
         const token = stack.auth.issueToken(user);

@@ -1,5 +1,7 @@
 // The control of the backend stack: a test scripts the next replies of an endpoint and reads
-// back the requests the servers received. Used in-process and through POST /__control/*.
+// back the requests the servers received. Used in-process and through /__control/*, which
+// answers only callers that hold this start's secret.
+import { randomBytes, timingSafeEqual } from 'node:crypto';
 
 export type ServerName = 'backend' | 'webApi' | 'site';
 
@@ -43,6 +45,8 @@ export type RecordedRequest = {
   closed: Promise<void>;
 };
 
+export const CONTROL_SECRET_HEADER = 'x-devstack-control';
+
 type Scripted = { match: ReplyMatch; reply: ScriptedReply };
 type Waiter = { match: Partial<ReplyMatch>; resolve: (r: RecordedRequest) => void };
 
@@ -52,6 +56,8 @@ const matches = (match: Partial<ReplyMatch>, server: ServerName, method: string,
   (match.path === undefined || match.path === path);
 
 export class BackendControl {
+  /** Made fresh at every start; the HTTP control asks for it in `CONTROL_SECRET_HEADER`. */
+  readonly secret = randomBytes(24).toString('base64url');
   private scripts: Scripted[] = [];
   private waiters: Waiter[] = [];
   private otps = new Map<string, string>();
@@ -98,6 +104,13 @@ export class BackendControl {
   /** The code last e-mailed to an address; for tests only, never in a reply. */
   otpFor(email: string): string | null {
     return this.otps.get(email.toLowerCase()) ?? null;
+  }
+
+  /** Whether a request of the HTTP control carries this start's secret. */
+  admits(headers: Record<string, string>): boolean {
+    const given = Buffer.from(headers[CONTROL_SECRET_HEADER] ?? '');
+    const expected = Buffer.from(this.secret);
+    return given.length === expected.length && timingSafeEqual(given, expected);
   }
 
   /** Forgets scripts and recorded requests. */

@@ -1,7 +1,7 @@
 // The AI backend, the web API and the website of the local development stack, one port each.
 import type { ServerResponse } from 'node:http';
 
-import { DemoAuth } from './auth';
+import { DemoAuth, type SupabaseProject } from './auth';
 import { type AccountDirectory, backendRoutes, type StackContext } from './backendRoutes';
 import {
   BackendControl,
@@ -14,7 +14,8 @@ import { type RunningServer, startServer } from './serve';
 import { siteRoutes } from './siteRoutes';
 import { webApiRoutes } from './webApiRoutes';
 
-export { BackendControl } from './control';
+export type { DemoUser, SupabaseProject } from './auth';
+export { BackendControl, CONTROL_SECRET_HEADER } from './control';
 export type {
   RecordedRequest,
   ReplyMatch,
@@ -24,6 +25,8 @@ export type {
 } from './control';
 
 export type BackendStackOptions = {
+  /** The Supabase project whose access tokens the backend and the web API accept. */
+  supabase: SupabaseProject;
   host?: string;
   backendPort?: number;
   webApiPort?: number;
@@ -47,10 +50,30 @@ function answer(res: ServerResponse, status: number, json: unknown) {
   res.end(JSON.stringify(json));
 }
 
-// The same control over HTTP, for a test or a tool outside this process.
+const AUTHORIZATION = 'authorization';
+
+/** A recorded request as the HTTP control returns it: bearer tokens only when asked for. */
+function shown(request: RecordedRequest, withTokens: boolean) {
+  const { bodyBytes: _bytes, closed: _closed, ...rest } = request;
+  if (withTokens) return rest;
+  const headers = { ...rest.headers };
+  if (headers[AUTHORIZATION] !== undefined) headers[AUTHORIZATION] = '[redacted]';
+  const rawHeaders = rest.rawHeaders.map(([name, value]): [string, string] => [
+    name,
+    name.toLowerCase() === AUTHORIZATION ? '[redacted]' : value,
+  ]);
+  return { ...rest, headers, rawHeaders };
+}
+
+// The same control over HTTP, for a test or a tool outside this process: only for callers
+// with this start's secret, since it hands out e-mailed codes and scripts every reply.
 function controlEndpoint(control: BackendControl) {
   return async (request: RecordedRequest, res: ServerResponse): Promise<boolean> => {
     if (!request.path.startsWith('/__control/')) return false;
+    if (!control.admits(request.headers)) {
+      answer(res, 403, { detail: 'the control secret of this start is required' });
+      return true;
+    }
     const query = new URLSearchParams(request.query);
     const route = `${request.method} ${request.path}`;
     if (route === 'POST /__control/script') {
@@ -74,10 +97,11 @@ function controlEndpoint(control: BackendControl) {
         ...(server ? { server: server as RecordedRequest['server'] } : {}),
         ...(path ? { path } : {}),
       });
+      const withTokens = query.get('tokens') === '1';
       answer(
         res,
         200,
-        found.map(({ bodyBytes: _bytes, closed: _closed, ...rest }) => rest),
+        found.map((r) => shown(r, withTokens)),
       );
     } else if (route === 'POST /__control/reset') {
       control.reset();
@@ -91,13 +115,13 @@ function controlEndpoint(control: BackendControl) {
   };
 }
 
-export async function startBackendStack(options: BackendStackOptions = {}): Promise<BackendStack> {
+export async function startBackendStack(options: BackendStackOptions): Promise<BackendStack> {
   const host = options.host ?? '127.0.0.1';
   const log = options.log ?? ((line: string) => process.stdout.write(`${line}\n`));
   const control = new BackendControl();
   let site: RunningServer | null = null;
   const stack: StackContext = {
-    auth: new DemoAuth(),
+    auth: new DemoAuth(options.supabase),
     accounts: options.accounts ?? null,
     state: new DemoState(),
     control,

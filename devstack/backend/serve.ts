@@ -5,6 +5,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import { handleCors } from '../cors';
+import { HttpError, readBody } from '../supabase/http';
 import type {
   BackendControl,
   RecordedRequest,
@@ -53,17 +54,6 @@ function compile(path: string): (actual: string) => Record<string, string> | nul
     });
     return params;
   };
-}
-
-async function readBody(req: IncomingMessage): Promise<Buffer> {
-  const parts: Buffer[] = [];
-  let size = 0;
-  for await (const part of req as AsyncIterable<Buffer>) {
-    size += part.length;
-    if (size > MAX_BODY_BYTES) throw new Error('request body too large');
-    parts.push(part);
-  }
-  return Buffer.concat(parts);
 }
 
 function record(
@@ -190,10 +180,14 @@ export async function startServer(options: {
     void (async () => {
       let request: RecordedRequest;
       try {
-        request = record(name, req, await readBody(req), connectionClosed);
+        request = record(name, req, await readBody(req, MAX_BODY_BYTES), connectionClosed);
       } catch (error) {
-        res.writeHead(413, { 'Content-Type': 'application/json; charset=utf-8' });
-        res.end(JSON.stringify({ detail: String(error) }));
+        if (!(error instanceof HttpError)) throw error;
+        res.writeHead(error.status, {
+          'Content-Type': 'application/json; charset=utf-8',
+          ...error.headers,
+        });
+        res.end(JSON.stringify({ detail: error.message }));
         return;
       }
       if (options.before && (await options.before(request, res))) return;

@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 
 import { handleCors } from '../cors';
 import layout from '../settings.json';
-import { sendJson } from '../supabase/http';
+import { HttpError, sendJson } from '../supabase/http';
 import { DriveControl, type DriveOperation } from './control';
 import { type DriveContext, driveRoute, runDriveRoute } from './driveRoutes';
 import { DriveError } from './errors';
@@ -82,6 +82,15 @@ export async function startDriveStandIn(options: DriveStandInOptions = {}): Prom
       }
       if (error instanceof DriveError) {
         sendJson(res, error.status, error.body);
+        return;
+      }
+      if (error instanceof HttpError) {
+        sendJson(
+          res,
+          error.status,
+          new DriveError(error.status, 'badRequest', error.message).body,
+          error.headers,
+        );
         return;
       }
       log(`drive: ${req.method} ${url.pathname} failed: ${String(error)}`);

@@ -298,6 +298,25 @@ describe('Google ID token sign-in', () => {
     expect(data.session).toBeNull();
     expect(error).not.toBeNull();
   });
+
+  it('mints a development ID token over HTTP only for a caller with the publishable key', async () => {
+    const mint = (headers: Record<string, string>) =>
+      fetch(`${standIn.url}/dev/google/id-token`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...headers },
+        body: JSON.stringify({ email: demo.lawyer.email }),
+      });
+    const wrongKey = { apikey: 'sb_publishable_someoneElse_Key0000000000000000' };
+    for (const headers of [{}, wrongKey] as Record<string, string>[]) {
+      const refused = await mint(headers);
+      expect(refused.status).toBe(401);
+      expect(await refused.text()).not.toContain('id_token');
+    }
+    const granted = await mint({ apikey: standIn.publishableKey });
+    expect(granted.status).toBe(200);
+    const { id_token: token } = (await granted.json()) as { id_token: string };
+    expect(payload(token)).toMatchObject({ email: demo.lawyer.email });
+  });
 });
 
 describe('authenticator codes', () => {

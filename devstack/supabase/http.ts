@@ -17,18 +17,35 @@ export class HttpError extends Error {
   }
 }
 
-export async function readBody(req: IncomingMessage): Promise<Buffer> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req) {
-    const buffer = chunk as Buffer;
-    size += buffer.length;
-    if (size > MAX_BODY_BYTES) {
-      throw new HttpError(413, { message: 'Request body too large' });
-    }
-    chunks.push(buffer);
-  }
-  return Buffer.concat(chunks);
+/** How much of an oversized body is read and dropped so that its 413 reaches the sender. */
+const DRAIN_LIMIT_BYTES = 64 * 1024 * 1024;
+
+/**
+ * The request body, up to `limit` bytes. A larger body fails with 413 once the rest of it has
+ * been read and dropped, and the answer closes the connection: the sender reads the 413
+ * instead of a reset, and its next request goes on a fresh connection.
+ */
+export function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const tooLarge = () =>
+      new HttpError(413, { message: 'Request body too large' }, { Connection: 'close' });
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= limit) chunks.push(chunk);
+      else {
+        chunks.length = 0;
+        // A sender that goes on far past the limit is cut off.
+        if (size > limit + DRAIN_LIMIT_BYTES) {
+          req.socket.destroy();
+          reject(tooLarge());
+        }
+      }
+    });
+    req.on('end', () => (size > limit ? reject(tooLarge()) : resolve(Buffer.concat(chunks))));
+    req.on('error', reject);
+  });
 }
 
 /** The body parsed as JSON, or undefined when it is empty. */

@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
 import { openDatabase, type Migration, type PGlite } from '../../supabase/local/database';
+import type { SupabaseProject } from '../backend/auth';
 import layout from '../settings.json';
 import {
   type AccountAdmin,
@@ -14,6 +15,7 @@ import {
   type AuthContext,
   type CapturedMail,
 } from './auth';
+import { userByEmail } from './authUsers';
 import { GoogleIssuer, type IdTokenRequest } from './googleIssuer';
 import { HttpError, isRecord, readJson, sendJson } from './http';
 import { RealtimeService } from './realtime';
@@ -30,6 +32,8 @@ export type StandInOptions = {
   seed?: boolean;
   log?: (line: string) => void;
   publishableKey?: string;
+  /** The key access tokens are signed with; made fresh at each start when not given. */
+  jwtSecret?: Buffer;
   /** Migrations to load instead of supabase/migrations (tests of the stand-in itself). */
   migrations?: Migration[];
 };
@@ -42,6 +46,8 @@ export type SupabaseStandIn = {
   mail: CapturedMail[];
   /** The seeded accounts and matters, when seeded. */
   demo: DemoData | null;
+  /** The project's signing key and accounts, as the backend that serves it knows them. */
+  project: SupabaseProject;
   /** The OAuth web client id the development Google issuer signs ID tokens for. */
   googleClientId: string;
   /** An ID token of the development Google issuer, for signInWithIdToken. */
@@ -117,7 +123,7 @@ export async function startSupabaseStandIn(options: StandInOptions = {}): Promis
   const host = options.host ?? layout.host;
   const log = options.log ?? (() => undefined);
   const publishableKey = options.publishableKey ?? layout.supabasePublishableKey;
-  const jwtSecret = randomBytes(32);
+  const jwtSecret = options.jwtSecret ?? randomBytes(32);
   const db = await openDatabase({ migrations: options.migrations });
   let origin = '';
   try {
@@ -144,18 +150,18 @@ export async function startSupabaseStandIn(options: StandInOptions = {}): Promis
     const handle = async (req: IncomingMessage, res: ServerResponse, url: URL) => {
       const method = req.method ?? 'GET';
       const path = url.pathname;
+      if (!opensWithoutKey(method, path) && req.headers.apikey !== publishableKey) {
+        throw new HttpError(401, {
+          message: 'Invalid API key',
+          hint: 'Double check your Supabase `anon` or `service_role` API key.',
+        });
+      }
       if (method === 'POST' && path === '/dev/google/id-token') {
         const body = await readJson(req, () => new HttpError(400, { message: 'invalid JSON' }));
         if (!isRecord(body) || typeof body.email !== 'string')
           throw new HttpError(400, { message: 'email required' });
         sendJson(res, 200, { id_token: google.mint(body as IdTokenRequest) });
         return;
-      }
-      if (!opensWithoutKey(method, path) && req.headers.apikey !== publishableKey) {
-        throw new HttpError(401, {
-          message: 'Invalid API key',
-          hint: 'Double check your Supabase `anon` or `service_role` API key.',
-        });
       }
       if (path.startsWith('/rest/v1/'))
         await handleRest(restContext, req, res, path.slice('/rest/v1'.length), url);
@@ -207,6 +213,15 @@ export async function startSupabaseStandIn(options: StandInOptions = {}): Promis
       db,
       mail,
       demo,
+      project: {
+        jwtSecret,
+        accountByEmail: async (email) => {
+          const user = await userByEmail(db, email);
+          if (!user || user.deleted_at) return null;
+          const name = user.raw_user_meta_data.full_name;
+          return { id: user.id, email: user.email, name: typeof name === 'string' ? name : null };
+        },
+      },
       googleClientId: google.clientId,
       mintGoogleIdToken: (request) => google.mint(request),
       admin: accountAdmin(authContext),

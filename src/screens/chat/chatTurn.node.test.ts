@@ -1,11 +1,10 @@
-import { overrideSettings } from '@/config/settings';
 import { type JsonMap, UserRole } from '@/models';
 import { setLogSink } from '@/platform/log';
 import { preferences } from '@/platform/preferences';
 import { secureStorage } from '@/platform/secureStorage';
 import { ApiService, type EventStream } from '@/services/api/ApiService';
+import { userToken, withBackendStack } from '@test/testStack';
 
-import { type BackendStack, startBackendStack } from '../../../devstack/backend';
 import { chatAnswer } from '../../../devstack/backend/demo';
 import {
   CONTINUE_MESSAGE,
@@ -17,26 +16,13 @@ import {
 } from './chatStore';
 import { fakeDevices } from './testStreams';
 
-let stack: BackendStack;
-beforeAll(async () => {
-  stack = await startBackendStack({ log: () => undefined });
-  overrideSettings({ backendBaseUrl: stack.backendUrl, webApiBaseUrl: stack.webApiUrl });
-  setLogSink(() => undefined);
-});
-afterAll(async () => {
-  setLogSink(null);
-  await stack.close();
-});
-beforeEach(() => stack.control.reset());
-const control = () => stack.control;
+const handle = withBackendStack();
+beforeAll(() => setLogSink(() => undefined));
+afterAll(() => setLogSink(null));
+const control = () => handle.stack.control;
 
-// A user token of the Supabase project; the backend stand-in reads its subject.
-const base64url = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
-const token = [
-  base64url({ alg: 'HS256', typ: 'JWT' }),
-  base64url({ sub: 'chat-user', exp: Math.floor(Date.now() / 1000) + 3600 }),
-  'c2lnbmF0dXJl',
-].join('.');
+// A user token of the Supabase project; the backend stand-in verifies it and reads its subject.
+const token = userToken(3600, 'chat-user');
 
 const sse = (event: JsonMap) => `data: ${JSON.stringify(event)}\n\n`;
 const scriptChat = (...replies: Parameters<ReturnType<typeof control>['script']>[1][]) =>

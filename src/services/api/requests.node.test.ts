@@ -509,6 +509,12 @@ describe('sign-in calls', () => {
 
   test('send code, read it from the stack, verify, and use the token end to end', async () => {
     await ApiService.clearTokens();
+    const signUp = await fetch(`${handle.standIn.url}/auth/v1/signup`, {
+      method: 'POST',
+      headers: { apikey: handle.standIn.publishableKey, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email, password: 'correct horse' }),
+    });
+    const { user } = (await signUp.json()) as { user: { id: string } };
     await ApiService.sendOtp(`  ${email} `, 'login');
     const sent = lastRequest();
     expect(sent.body).toBe(`{"email":"${email}","mode":"login"}`);
@@ -516,10 +522,10 @@ describe('sign-in calls', () => {
     const code = control().otpFor(email);
     expect(handle.lines.some((l) => l.includes(code ?? '-'))).toBe(true);
     expect(sent.body).not.toContain(code);
-    const reply = await ApiService.verifyOtp(email, ` ${code} `, 'uid-7');
-    expect(lastRequest().body).toBe(`{"email":"${email}","otp":"${code}","uid":"uid-7"}`);
+    const reply = await ApiService.verifyOtp(email, ` ${code} `, user.id);
+    expect(lastRequest().body).toBe(`{"email":"${email}","otp":"${code}","uid":"${user.id}"}`);
     await ApiService.setAuthToken(String(reply.access_token));
-    expect(await ApiService.getMe()).toMatchObject({ id: 'uid-7', email });
+    expect(await ApiService.getMe()).toMatchObject({ id: user.id, email });
     await expect(ApiService.verifyOtp(email, String(code))).rejects.toThrow(
       'Invalid or expired OTP',
     );

@@ -2,27 +2,24 @@ import { overrideSettings } from '@/config/settings';
 import { disposeSupabaseClient, initializeSupabase } from '@/services/supabase/client';
 import { withBackendStack } from '@test/testStack';
 
-import { type SupabaseStandIn, startSupabaseStandIn } from '../../../devstack/supabase';
 import { ApiService } from './ApiService';
 
 // The whole road of a token: a password sign-in on the Supabase stand-in, the session token
 // carried to the AI backend, and the exchange for a backend token.
-const handle = withBackendStack();
-let supabase: SupabaseStandIn;
+const handle = withBackendStack({ seed: true });
 
 beforeAll(async () => {
-  supabase = await startSupabaseStandIn({ port: 0, seed: true });
   await disposeSupabaseClient();
-  overrideSettings({ supabaseUrl: supabase.url, supabasePublishableKey: supabase.publishableKey });
+  overrideSettings({
+    supabaseUrl: handle.standIn.url,
+    supabasePublishableKey: handle.standIn.publishableKey,
+  });
 });
-afterAll(async () => {
-  await disposeSupabaseClient();
-  await supabase.close();
-});
+afterAll(() => disposeSupabaseClient());
 
 test('the session token of a real sign-in is the bearer, and the backend exchanges it', async () => {
   const client = await initializeSupabase();
-  const lawyer = supabase.demo?.lawyer;
+  const lawyer = handle.standIn.demo?.lawyer;
   if (!client || !lawyer) throw new Error('stand-in not ready');
   const { data, error } = await client.auth.signInWithPassword({
     email: lawyer.email,

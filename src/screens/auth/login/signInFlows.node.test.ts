@@ -13,7 +13,6 @@ import { withBackendStack } from '@test/testStack';
 import {
   type DemoData,
   type IdTokenRequest,
-  startSupabaseStandIn,
   type SupabaseStandIn,
 } from '../../../../devstack/supabase';
 import { clientOf, disposeClients } from '../../../../devstack/supabase/testClient';
@@ -24,19 +23,16 @@ import { LoginPageState, TEXTS, type LoginDeps, type LoginState } from './LoginP
 // the real API service on the AI backend, and the real session controller holding the
 // session until the code steps are done.
 
-const backend = withBackendStack();
+const backend = withBackendStack({ seed: true });
 let standIn: SupabaseStandIn;
 let demo: DemoData;
 const clients: SupabaseClient[] = [];
 
-beforeAll(async () => {
-  standIn = await startSupabaseStandIn({ port: 0, seed: true });
+beforeAll(() => {
+  standIn = backend.standIn;
   demo = standIn.demo!;
 });
-afterAll(async () => {
-  await disposeClients(clients);
-  await standIn.close();
-});
+afterAll(() => disposeClients(clients));
 afterEach(async () => {
   await ApiService.clearTokens();
 });
