@@ -10,7 +10,12 @@ import { type BackendStack, startBackendStack } from '../devstack/backend';
 import { startSupabaseStandIn, type SupabaseStandIn } from '../devstack/supabase';
 import { signHs256 } from '../devstack/supabase/jwt';
 
-export type StackHandle = { stack: BackendStack; standIn: SupabaseStandIn; lines: string[] };
+export type StackHandle = {
+  stack: BackendStack;
+  /** Set when the stack serves a stand-in. */
+  standIn: SupabaseStandIn;
+  lines: string[];
+};
 
 /**
  * The signing key of the Supabase stand-ins these helpers start: known before one runs, so a
@@ -18,17 +23,26 @@ export type StackHandle = { stack: BackendStack; standIn: SupabaseStandIn; lines
  */
 const TEST_JWT_SECRET = randomBytes(32);
 
-/** Starts a Supabase stand-in and the backend stack serving it before the file's tests. */
-export function withBackendStack(options: { seed?: boolean } = {}): StackHandle {
+/**
+ * Starts the backend stack before the file's tests. It serves a Supabase stand-in (seeded or
+ * empty) when the tests need the project's accounts; otherwise only the project's key, which
+ * spares a database where tokens alone are used.
+ */
+export function withBackendStack(options: { standIn?: 'seeded' | 'empty' } = {}): StackHandle {
   const handle = { lines: [] as string[] } as StackHandle;
   beforeAll(async () => {
-    handle.standIn = await startSupabaseStandIn({
-      port: 0,
-      seed: options.seed ?? false,
-      jwtSecret: TEST_JWT_SECRET,
-    });
+    if (options.standIn) {
+      handle.standIn = await startSupabaseStandIn({
+        port: 0,
+        seed: options.standIn === 'seeded',
+        jwtSecret: TEST_JWT_SECRET,
+      });
+    }
     handle.stack = await startBackendStack({
-      supabase: handle.standIn.project,
+      supabase: handle.standIn?.project ?? {
+        jwtSecret: TEST_JWT_SECRET,
+        accountByEmail: async () => null,
+      },
       log: (line) => handle.lines.push(line),
     });
     overrideSettings({

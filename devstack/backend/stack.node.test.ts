@@ -4,7 +4,7 @@ import { makeJwt, userToken, withBackendStack } from '@test/testStack';
 
 import { CONTROL_SECRET_HEADER } from './index';
 
-const handle = withBackendStack();
+const handle = withBackendStack({ standIn: 'empty' });
 const stack = () => handle.stack;
 const lines = handle.lines;
 

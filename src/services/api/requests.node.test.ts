@@ -7,7 +7,7 @@ import { captureLog, withBackendStack, userToken } from '@test/testStack';
 
 import { ApiService } from './ApiService';
 
-const handle = withBackendStack();
+const handle = withBackendStack({ standIn: 'empty' });
 const log = captureLog();
 const token = userToken();
 

@@ -6,7 +6,7 @@ import { ApiService } from './ApiService';
 
 // The whole road of a token: a password sign-in on the Supabase stand-in, the session token
 // carried to the AI backend, and the exchange for a backend token.
-const handle = withBackendStack({ seed: true });
+const handle = withBackendStack({ standIn: 'seeded' });
 
 beforeAll(async () => {
   await disposeSupabaseClient();

@@ -23,7 +23,7 @@ import { LoginPageState, TEXTS, type LoginDeps, type LoginState } from './LoginP
 // the real API service on the AI backend, and the real session controller holding the
 // session until the code steps are done.
 
-const backend = withBackendStack({ seed: true });
+const backend = withBackendStack({ standIn: 'seeded' });
 let standIn: SupabaseStandIn;
 let demo: DemoData;
 const clients: SupabaseClient[] = [];
