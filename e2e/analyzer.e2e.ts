@@ -4,6 +4,7 @@ import { after, before, test } from 'node:test';
 import type { Browser } from 'playwright-core';
 
 import { appUrl, launchBrowser, openPage } from './browser';
+import { control, receivedOn } from './control';
 import { demo, storeSession } from './session';
 
 let browser: Browser;
@@ -13,8 +14,6 @@ before(async () => {
 after(async () => {
   await browser?.close();
 });
-
-const backend = (path: string) => `${process.env.E2E_BACKEND_URL}${path}`;
 
 /** The AI backend's next analysis: a summary streamed a few words at a time. */
 async function scriptSummary() {
@@ -27,15 +26,13 @@ async function scriptSummary() {
     chunks.push(`data: ${JSON.stringify({ token: i === 0 ? word : ` ${word}` })}\n`),
   );
   chunks.push(`data: ${JSON.stringify({ done: true })}\n`, 'data: [DONE]\n');
-  const answer = await fetch(backend('/__control/script'), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
+  const answer = await control('script', {
+    json: {
       match: { server: 'backend', path: '/analyze/stream' },
       replies: [
         { status: 200, headers: { 'Content-Type': 'text/event-stream' }, chunks, chunkDelayMs: 60 },
       ],
-    }),
+    },
   });
   assert.equal(answer.status, 200);
 }
@@ -69,9 +66,7 @@ test('a lawyer analyzes an attached judgment from the tools tab and goes back to
   await page.getByText(/inadmissible under Section 23 of the BSA\./).waitFor({ timeout: 20_000 });
   await page.getByText('Summarize Judgment').waitFor({ state: 'detached' });
 
-  const [sent] = (await (
-    await fetch(backend('/__control/requests?path=/analyze/stream'))
-  ).json()) as { body: string }[];
+  const [sent] = await receivedOn('/analyze/stream');
   assert.ok(sent, 'the analysis request reached the backend');
   assert.match(sent.body, /name="file"; filename="arvenda_\d+_\d+_order_2024\.txt"/);
   assert.match(sent.body, /The appellant was convicted on a confession\./);
