@@ -129,3 +129,46 @@ test('the seeded client signs out from the profile page and lands on "/welcome"'
   await waitForPath(page, '/welcome');
   assert.deepEqual(errors, []);
 });
+
+test('a lawyer opens the memory vault, deletes a memory and sees it gone', async () => {
+  const errors: Error[] = [];
+  const lawyer = await newAccount('Vault Keeper', { role: 'advocate' });
+  const page = await atSettings(lawyer, 'lawyer', errors);
+  await page.getByRole('button', { name: 'AI Memory Vault' }).click();
+  await waitForPath(page, '/lawyer/settings/memory');
+  const fact = page.getByText('Prefers citations in SCC format.');
+  await fact.waitFor();
+  await page.getByText('Practises mainly before the Delhi High Court.').waitFor();
+  await page.getByRole('button', { name: 'Delete memory' }).last().click();
+  await fact.waitFor({ state: 'detached' });
+  // Gone for good: a fresh visit asks the backend again.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await waitForPath(page, '/lawyer/settings');
+  await page.getByRole('button', { name: 'AI Memory Vault' }).click();
+  await page.getByText('Practises mainly before the Delhi High Court.').waitFor();
+  assert.equal(await page.getByText('Prefers citations in SCC format.').count(), 0);
+  assert.deepEqual(errors, []);
+});
+
+test('a lawyer creates a chamber and invites a member', async () => {
+  const errors: Error[] = [];
+  const lawyer = await newAccount('Kavya Rao', { role: 'advocate', name: 'Kavya Rao' });
+  const page = await atSettings(lawyer, 'lawyer', errors);
+  await page.getByRole('button', { name: 'Chamber & Seats' }).click();
+  await waitForPath(page, '/lawyer/settings/chamber');
+  await page.getByText('Create Your Chamber').waitFor();
+  await page.getByLabel('Chamber name').fill('Rao & Associates');
+  await page.getByRole('button', { name: 'Create Chamber' }).click();
+  await page.getByText('Plan: chamber • Seat Limit: 2').waitFor();
+  await page.getByText('Rao & Associates').waitFor();
+  await page.getByText(`${lawyer.email} • active`).waitFor();
+  await page.getByLabel('Counsel e-mail').fill(' junior@rao.in ');
+  await page.getByRole('button', { name: 'Invite', exact: true }).click();
+  await page.getByText('Invitation sent to junior@rao.in').waitFor();
+  assert.equal(await page.getByLabel('Counsel e-mail').inputValue(), '');
+  // The chamber is kept: a reload shows it, not the create card.
+  await page.reload();
+  await page.getByText('Plan: chamber • Seat Limit: 2').waitFor({ timeout: 20_000 });
+  assert.equal(await page.getByText('Create Your Chamber').count(), 0);
+  assert.deepEqual(errors, []);
+});

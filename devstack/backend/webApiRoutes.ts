@@ -110,7 +110,13 @@ function portalRoutes(stack: StackContext): Route[] {
     unavailable('DELETE', '/workspace/dossiers/:id'),
     unavailable('GET', '/manage-sessions'),
     unavailable('GET', '/chamber/me'),
-    unavailable('POST', '/chamber/create'),
+    // Chambers are not served here at all: a web API without the endpoint answers 404, and
+    // only that (or no answer) lets the app make the chamber in the tables.
+    {
+      method: 'POST',
+      path: '/chamber/create',
+      handle: signedIn(stack, () => ({ status: 404, json: { detail: 'Not Found' } })),
+    },
     {
       method: 'POST',
       path: '/workspace/settings',

@@ -4,7 +4,9 @@ import { StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-na
 import { usePalette } from '@/theme';
 
 type Props = {
-  label: string;
+  /** The label shown above the field; `name` alone gives it an accessible name unshown. */
+  label?: string;
+  name?: string;
   hint: string;
   value: string;
   onChange?: (text: string) => void;
@@ -13,7 +15,7 @@ type Props = {
   keyboardType?: TextInputProps['keyboardType'];
 };
 
-/** A text field under its label, in the palette's colours. */
+/** A text field, under its label when it has one, in the palette's colours. */
 export function LabelledInput(props: Props) {
   const palette = usePalette();
   const [focused, setFocused] = useState(false);
@@ -21,9 +23,11 @@ export function LabelledInput(props: Props) {
   const editable = props.editable ?? true;
   return (
     <View style={{ gap: 8 }}>
-      <Text style={{ color: palette.ink, fontWeight: '600' }}>{props.label}</Text>
+      {props.label !== undefined ? (
+        <Text style={{ color: palette.ink, fontWeight: '600' }}>{props.label}</Text>
+      ) : null}
       <TextInput
-        accessibilityLabel={props.label}
+        accessibilityLabel={props.name ?? props.label}
         value={props.value}
         onChangeText={props.onChange}
         editable={editable}

@@ -1,5 +1,4 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { UserRole } from '@/models';
@@ -14,6 +13,7 @@ import {
 } from './AccountSettingsState';
 import { PageLoading, SETTINGS_LOOK, SettingsPageFrame } from './parts';
 import type { SettingsDeps } from './settingsDeps';
+import { usePageState } from './usePageState';
 
 type Field = { key: keyof ProfileFields; label: string; hint: string };
 
@@ -38,14 +38,11 @@ function fieldsFor(role: UserRole): Field[] {
 
 /** The profile page: the role's fields, "Save Changes" and "Sign Out". */
 export function AccountSettingsScreen({ deps, close }: { deps: SettingsDeps; close: () => void }) {
-  const [state] = useState(() => new AccountSettingsState(deps, close));
-  const profile = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  const [state, profile] = usePageState(
+    () => new AccountSettingsState(deps, close),
+    (s) => s.load(),
+  );
   const palette = usePalette();
-  useEffect(() => {
-    state.attach();
-    void state.load();
-    return () => state.detach();
-  }, [state]);
   const role = deps.auth.role();
 
   return (

@@ -1,5 +1,4 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { usePalette } from '@/theme';
@@ -9,23 +8,19 @@ import { useConfirmDialog } from '@/widgets/feedback/ConfirmDialog';
 import { DataResetState } from './DataResetState';
 import { SETTINGS_LOOK, SettingsPageFrame } from './parts';
 import type { SettingsDeps } from './settingsDeps';
+import { usePageState } from './usePageState';
 
 /** The data-and-reset page: permanent deletion of the account. */
 export function DataResetScreen({ deps, close }: { deps: SettingsDeps; close: () => void }) {
   const palette = usePalette();
   const { dialog, confirm } = useConfirmDialog();
-  const [state] = useState(
+  const [state, { deleting }] = usePageState(
     () =>
       new DataResetState(deps, {
         confirm: (request) => confirm({ ...request, tone: SETTINGS_LOOK.red }),
         close,
       }),
   );
-  const { deleting } = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
-  useEffect(() => {
-    state.attach();
-    return () => state.detach();
-  }, [state]);
 
   return (
     <SettingsPageFrame title="Data & Reset" titleColor={SETTINGS_LOOK.red} onBack={close}>

@@ -1,15 +1,31 @@
 import { useLocalSearchParams } from 'expo-router';
-import { useState } from 'react';
+import { type ReactElement, useState } from 'react';
 
 import { NotFoundScreen } from '@/router/NotFoundScreen';
 import { usePageResult } from '@/router/pageResult';
 
 import { AccountSettingsScreen } from './AccountSettingsScreen';
+import { ChamberSettingsScreen } from './ChamberSettingsScreen';
 import { DataResetScreen } from './DataResetScreen';
-import { SettingsPageFrame } from './parts';
-import { appSettingsDeps } from './settingsDeps';
-import { pageShownFor, SETTINGS_TILES } from './SettingsHomeState';
+import { DeviceSessionsScreen } from './DeviceSessionsScreen';
+import { ArchivedScreen, MemoryVaultScreen } from './LibraryListScreens';
+import { PersonalizationScreen } from './PersonalizationScreen';
+import { appSettingsDeps, type SettingsDeps } from './settingsDeps';
+import { pageShownFor, type SettingsPageName } from './SettingsHomeState';
 import { ThemeSettingsScreen } from './ThemeSettingsScreen';
+
+type PageProps = { deps: SettingsDeps; close: () => void };
+
+const PAGES: Record<SettingsPageName, (props: PageProps) => ReactElement> = {
+  profile: AccountSettingsScreen,
+  personalization: PersonalizationScreen,
+  appearance: ThemeSettingsScreen,
+  chamber: ChamberSettingsScreen,
+  devices: DeviceSessionsScreen,
+  memory: MemoryVaultScreen,
+  archived: ArchivedScreen,
+  'data-reset': DataResetScreen,
+};
 
 /** A page of the settings tab, pushed on the tab's stack by the settings home. */
 export function SettingsPage() {
@@ -18,20 +34,6 @@ export function SettingsPage() {
   const { close } = usePageResult();
   const name = page ?? '';
   if (!pageShownFor(name, deps.auth.role())) return <NotFoundScreen />;
-  switch (name) {
-    case 'profile':
-      return <AccountSettingsScreen deps={deps} close={() => close()} />;
-    case 'appearance':
-      return <ThemeSettingsScreen close={() => close()} />;
-    case 'data-reset':
-      return <DataResetScreen deps={deps} close={() => close()} />;
-    default: {
-      const title = SETTINGS_TILES.find((tile) => tile.page === name)?.title ?? '';
-      return (
-        <SettingsPageFrame title={title} onBack={() => close()}>
-          {null}
-        </SettingsPageFrame>
-      );
-    }
-  }
+  const Page = PAGES[name];
+  return <Page deps={deps} close={() => close()} />;
 }

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { usePathname } from 'expo-router';
-import { Fragment, useEffect, useState, useSyncExternalStore } from 'react';
+import { Fragment, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { pushForResult } from '@/router/pageResult';
@@ -16,18 +16,16 @@ import {
   type SettingsTile,
   tileSections,
 } from './SettingsHomeState';
+import { usePageState } from './usePageState';
 
 /** The settings tab of every role: who is signed in, and the tiles of the settings pages. */
 export function SettingsScreen() {
   const [deps] = useState(appSettingsDeps);
-  const [state] = useState(() => new SettingsHomeState(deps));
-  const home = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  const [state, home] = usePageState(
+    () => new SettingsHomeState(deps),
+    (s) => s.load(),
+  );
   const base = usePathname().replace(/\/$/, '');
-  useEffect(() => {
-    state.attach();
-    void state.load();
-    return () => state.detach();
-  }, [state]);
 
   const navigateTo = async (page: SettingsPageName) => {
     await pushForResult(`${base}/${page}`);

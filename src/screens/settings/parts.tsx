@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps, ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { usePalette } from '@/theme';
@@ -110,6 +110,29 @@ export function IconAction(props: {
   );
 }
 
+/** A page that lists cards: progress while loading, the empty text for no cards. */
+export function ListPage<T>(props: {
+  title: string;
+  onBack: () => void;
+  loading: boolean;
+  emptyText: string;
+  items: readonly T[];
+  render: (item: T, index: number) => ReactNode;
+}) {
+  return (
+    <SettingsPageFrame title={props.title} onBack={props.onBack}>
+      {props.loading ? (
+        <PageLoading />
+      ) : (
+        <ScrollView contentContainerStyle={styles.list}>
+          {props.items.length === 0 ? <EmptyText text={props.emptyText} /> : null}
+          {props.items.map(props.render)}
+        </ScrollView>
+      )}
+    </SettingsPageFrame>
+  );
+}
+
 /** The line shown in place of an empty list. */
 export function EmptyText({ text }: { text: string }) {
   const palette = usePalette();
@@ -137,5 +160,6 @@ const styles = StyleSheet.create({
   cardTitle: { fontSize: 15, fontWeight: '600' },
   cardSubtitle: { fontSize: 13 },
   iconAction: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  list: { padding: 16, gap: 12, paddingBottom: 120 },
   empty: { textAlign: 'center', fontSize: 15, paddingVertical: 48 },
 });

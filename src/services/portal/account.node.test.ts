@@ -5,6 +5,7 @@ import { overrideSettings, settings } from '@/config/settings';
 import { type Account, portalWorld } from '@test/testWorld';
 
 import { PortalService } from './PortalService';
+import { WEB_TIMEOUT } from './webApi';
 
 jest.setTimeout(30_000);
 
@@ -181,14 +182,17 @@ describe('chamber', () => {
     expect(await chamberRows(owner.id)).toEqual([]);
   });
 
-  test.each([403, 401, 422])('createChamber: a %d refusal is final', async (status) => {
-    const owner = await signedInAccount();
-    script('/chamber/create', status, { detail: 'Seat limit reached' });
-    expect(await PortalService.createChamber('Menon Chambers')).toBe(false);
-    expect(await chamberRows(owner.id)).toEqual([]);
-  });
+  test.each([403, 401, 422, 500, 503])(
+    'createChamber: a %d from the web API is final; nothing is made in the tables',
+    async (status) => {
+      const owner = await signedInAccount();
+      script('/chamber/create', status, { detail: 'Seat limit reached' });
+      expect(await PortalService.createChamber('Menon Chambers')).toBe(false);
+      expect(await chamberRows(owner.id)).toEqual([]);
+    },
+  );
 
-  test('createChamber: an unreachable web API falls back to the tables, owner seat included; getChamberMe reads them', async () => {
+  test('createChamber: a network failure before any reply falls back to the tables, owner seat included; getChamberMe reads them', async () => {
     const owner = await signedInAccount('Asha Menon');
     expect(await withWebApiDown(() => PortalService.createChamber('Menon Chambers'))).toBe(true);
     expect(await chamberRows(owner.id)).toEqual([
@@ -212,15 +216,43 @@ describe('chamber', () => {
     expect(read?.members).toEqual([expect.objectContaining({ user_id: owner.id })]);
   });
 
-  test('createChamber: a server failure falls back too; a second chamber for the owner fails', async () => {
+  test('createChamber: a web API without chambers (404) falls back; a second chamber for the owner fails', async () => {
     const owner = await signedInAccount();
-    script('/chamber/create', 500);
+    script('/chamber/create', 404);
     expect(await PortalService.createChamber('First')).toBe(true);
-    script('/chamber/create', 503);
+    script('/chamber/create', 404);
     expect(await PortalService.createChamber('Second')).toBe(false);
     expect(world.lines).toEqual([expect.stringMatching(/^PortalService\.createChamber error: /)]);
     expect((await chamberRows(owner.id)).map((row) => row.name)).toEqual(['First']);
   });
+
+  // The web API's time-out is 10 s: these two wait it out.
+  const timedOut = () =>
+    world.stack.control.script(
+      { path: '/api/chamber/create' },
+      { status: 201, json: {}, delayMs: WEB_TIMEOUT.standard + 500 },
+    );
+
+  test('createChamber: after a time-out a chamber the server already made counts, and no second one is made', async () => {
+    const owner = await signedInAccount();
+    timedOut();
+    const creating = PortalService.createChamber('Menon Chambers');
+    // The server makes it while the app has stopped waiting.
+    await world.sql(
+      `insert into public.chambers (owner_user_id, name) values ($1, 'Menon Chambers')`,
+      [owner.id],
+    );
+    expect(await creating).toBe(true);
+    expect((await chamberRows(owner.id)).map((row) => row.name)).toEqual(['Menon Chambers']);
+    expect(world.lines).toEqual([]);
+  }, 40_000);
+
+  test('createChamber: after a time-out with no chamber to be found, the tables make it', async () => {
+    const owner = await signedInAccount();
+    timedOut();
+    expect(await PortalService.createChamber('Menon Chambers')).toBe(true);
+    expect((await chamberRows(owner.id)).map((row) => row.name)).toEqual(['Menon Chambers']);
+  }, 40_000);
 
   test('getChamberMe without a chamber, or signed out: null', async () => {
     await signedInAccount();

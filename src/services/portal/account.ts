@@ -1,8 +1,9 @@
 import { isJsonMap, type JsonMap, textForm } from '@/models';
+import { HttpError } from '@/platform/http';
 import { log } from '@/platform/log';
 
 import { expectRows, requireSupabase, safeSupabase, signedInUser } from './supabaseAccess';
-import { isRefusal, objectBody, statusIn, WEB_TIMEOUT, webCall } from './webApi';
+import { objectBody, statusIn, WEB_TIMEOUT, webCall, type WebOutcome } from './webApi';
 
 // The lawyer's profile, the user's device sessions and the lawyer's chamber.
 
@@ -126,9 +127,20 @@ export async function inviteChamberMember(email: string): Promise<boolean> {
 }
 
 /**
- * The web API first. The tables are used only when it cannot be asked (no token) or cannot
- * answer (network, time-out, a server failure); its refusal (4xx) is final.
+ * Where a chamber may be made after the web API did not create it: in the tables when the API
+ * could not be asked (no token), never heard the request (the network failed before a reply)
+ * or does not serve chambers (404). After a time-out the server may have made it already:
+ * it is read first. Any other answer is final.
  */
+async function afterWebCreate(outcome: WebOutcome): Promise<'tables' | 'exists' | 'refused'> {
+  if (outcome.kind === 'noToken') return 'tables';
+  if (outcome.kind === 'reply') return outcome.status === 404 ? 'tables' : 'refused';
+  if (outcome.error instanceof HttpError && outcome.error.kind === 'network') return 'tables';
+  const existing = await getChamberMe();
+  return existing && isJsonMap(existing.chamber) ? 'exists' : 'tables';
+}
+
+/** The web API first; the tables as a fallback (see `afterWebCreate`). */
 export async function createChamber(name: string): Promise<boolean> {
   try {
     const outcome = await webCall({
@@ -138,7 +150,8 @@ export async function createChamber(name: string): Promise<boolean> {
       timeoutMs: WEB_TIMEOUT.standard,
     });
     if (statusIn(outcome, 200, 201)) return true;
-    if (isRefusal(outcome)) return false;
+    const next = await afterWebCreate(outcome);
+    if (next !== 'tables') return next === 'exists';
     const supabase = requireSupabase();
     const user = await signedInUser(supabase);
     if (!user) return false;
