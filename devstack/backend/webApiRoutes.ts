@@ -1,18 +1,11 @@
 // The web API's endpoints (under /api) with demo answers.
 import { jsonBody, personaRoutes, signedIn, type StackContext } from './backendRoutes';
+import { extractDeadlines } from './deadlineExtraction';
 import type { Reply, Route } from './serve';
 
 const ok = (json: unknown): Reply => ({ status: 200, json });
 const text = (value: unknown, fallback: string) =>
   typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
-
-/** The next weekday-ish dates after a reference date, as year-month-day. */
-function daysAfter(reference: string, days: number): string {
-  const base = /^\d{4}-\d{2}-\d{2}$/.test(reference)
-    ? new Date(`${reference}T00:00:00Z`)
-    : new Date();
-  return new Date(base.getTime() + days * 86_400_000).toISOString().slice(0, 10);
-}
 
 export function webApiRoutes(stack: StackContext): Route[] {
   const routes: Route[] = [
@@ -66,23 +59,12 @@ export function webApiRoutes(stack: StackContext): Route[] {
       method: 'POST',
       path: '/students/deadlines/extract',
       handle: signedIn(stack, (c) => {
-        const reference = text(jsonBody(c)?.referenceDate, '');
+        const body = jsonBody(c);
         return ok({
-          deadlines: [
-            {
-              title: 'Moot memorial submission',
-              category: 'moot',
-              priority: 'High',
-              due_date: daysAfter(reference, 7),
-            },
-            {
-              title: 'Constitutional law assignment',
-              category: 'college',
-              priority: 'Medium',
-              due_date: daysAfter(reference, 14),
-              notes: 'Two case comments',
-            },
-          ],
+          deadlines: extractDeadlines(
+            typeof body?.rawText === 'string' ? body.rawText : '',
+            text(body?.referenceDate, ''),
+          ),
         });
       }),
     },

@@ -14,14 +14,3 @@ export function clockId(): string {
   repeats = 0;
   return String(now);
 }
-
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-
-/** A local ISO-8601 date-time without a zone suffix, e.g. 2026-12-21T19:33:42.123. */
-export function localIsoDateTime(date: Date = new Date()): string {
-  return (
-    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
-    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}` +
-    `.${pad(date.getMilliseconds(), 3)}`
-  );
-}

@@ -1,5 +1,12 @@
 export { AppMessage, ChatAttachment, type AppMessageFields } from './appMessage';
-export { clockId, localIsoDateTime } from './clock';
+export { clockId } from './clock';
+export {
+  formatDayMonthYear,
+  formatIsoDate,
+  localIsoDateTime,
+  parseLocalDateTime,
+  secondsAfter,
+} from './dates';
 export { Conversation, Project } from './conversation';
 export { DossierEvent } from './dossierEvent';
 export { isJsonMap, type JsonMap, textForm, textOf } from './json';

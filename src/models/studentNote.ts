@@ -1,4 +1,5 @@
-import { clockId, localIsoDateTime } from './clock';
+import { clockId } from './clock';
+import { localIsoDateTime } from './dates';
 import { type JsonMap, textOf } from './json';
 
 type StudentNoteFields = {

@@ -1,6 +1,7 @@
 export { AppTheme, type AppThemeData, type ColorScheme } from './appTheme';
 export { isDarkTheme, setIsDarkTheme } from './darkFlag';
 export { AppPalette, type PaletteName, withAlpha } from './palette';
+export { StateColors } from './stateColors';
 export { fontFaces, StitchText } from './text';
 export {
   switchTheme,

@@ -12,6 +12,7 @@ import { check, safeSupabase, signedInUser } from './supabaseAccess';
 
 const NOTES_KEY = 'arvenda_student_saved_notes_';
 const DEADLINES_KEY = 'arvenda_student_deadlines_';
+const UNSYNCED_KEY = 'arvenda_student_deadlines_unsynced_';
 const COMPLETED = 'Completed';
 
 async function currentUser(): Promise<{ supabase: SupabaseClient; user: User } | null> {
@@ -92,32 +93,60 @@ export function deadlineFromTask(row: JsonMap): StudentDeadline {
 const deadlineListJson = (deadlines: StudentDeadline[]) =>
   JSON.stringify(deadlines.map((deadline) => deadline.toJson()));
 
-/** The `tasks` rows first; the cache when signed out, when there are none or the read fails. */
+/**
+ * The `tasks` rows first; the cache when signed out, when there are none or the read fails.
+ * Deadlines whose write to the table failed live only in the cache: they are kept above the
+ * rows and written again, so a load never loses them.
+ */
 export async function loadStudentDeadlines(): Promise<StudentDeadline[]> {
   const found = await currentUser();
   const key = DEADLINES_KEY + (found?.user.id ?? 'guest');
-  if (found) {
-    let rows: JsonMap[] = [];
-    try {
-      const { data, error } = await found.supabase
-        .from('tasks')
-        .select('*')
-        .eq('user_id', found.user.id)
-        .order('due_date', { ascending: true, nullsFirst: false });
-      if (error) throw error;
-      rows = (data as unknown[]).filter(isJsonMap);
-    } catch {
-      rows = [];
-    }
-    if (rows.length > 0) {
-      const deadlines = rows.map(deadlineFromTask);
-      await preferences.setString(key, deadlineListJson(deadlines));
-      return deadlines;
-    }
-  }
-  return storedObjects(await preferences.getString(key)).map((map) =>
+  const cached = storedObjects(await preferences.getString(key)).map((map) =>
     StudentDeadline.fromJson(map),
   );
+  if (!found) return cached;
+  const unsynced = await unsyncedIds(found.user.id);
+  const pending = cached.filter((deadline) => unsynced.has(deadline.id));
+  let rows: JsonMap[] = [];
+  try {
+    const { data, error } = await found.supabase
+      .from('tasks')
+      .select('*')
+      .eq('user_id', found.user.id)
+      .order('due_date', { ascending: true, nullsFirst: false });
+    if (error) throw error;
+    rows = (data as unknown[]).filter(isJsonMap);
+  } catch {
+    rows = [];
+  }
+  let deadlines = cached;
+  if (rows.length > 0) {
+    const stored = rows.map(deadlineFromTask);
+    const storedIds = new Set(stored.map((deadline) => deadline.id));
+    deadlines = [...pending.filter((deadline) => !storedIds.has(deadline.id)), ...stored];
+    await preferences.setString(key, deadlineListJson(deadlines));
+  }
+  for (const deadline of pending) await upsertStudentDeadlineToSupabase(deadline);
+  return deadlines;
+}
+
+/** Ids of the user's deadlines whose last write to `tasks` failed. */
+async function unsyncedIds(userId: string): Promise<Set<string>> {
+  const stored = await preferences.getString(UNSYNCED_KEY + userId);
+  try {
+    const list: unknown = JSON.parse(stored ?? '[]');
+    return new Set(Array.isArray(list) ? list.filter((id) => typeof id === 'string') : []);
+  } catch {
+    return new Set();
+  }
+}
+
+async function markUnsynced(userId: string, id: string, unsynced: boolean): Promise<void> {
+  const ids = await unsyncedIds(userId);
+  if (ids.has(id) === unsynced) return;
+  if (unsynced) ids.add(id);
+  else ids.delete(id);
+  await preferences.setString(UNSYNCED_KEY + userId, JSON.stringify([...ids]));
 }
 
 /**
@@ -173,17 +202,20 @@ export async function upsertStudentDeadlineToSupabase(deadline: StudentDeadline)
       .is('dossier_id', null)
       .select('id');
     check(updated);
-    if ((updated.data as unknown[]).length > 0) return;
-    check(
-      await supabase.from('tasks').insert({
-        id: deadline.id,
-        user_id: user.id,
-        ...fields,
-        category: deadline.category,
-      }),
-    );
+    if ((updated.data as unknown[]).length === 0) {
+      check(
+        await supabase.from('tasks').insert({
+          id: deadline.id,
+          user_id: user.id,
+          ...fields,
+          category: deadline.category,
+        }),
+      );
+    }
+    await markUnsynced(user.id, deadline.id, false);
   } catch (error) {
     log('PortalService.upsertStudentDeadlineToSupabase notice: ', error);
+    await markUnsynced(user.id, deadline.id, true);
   }
 }
 

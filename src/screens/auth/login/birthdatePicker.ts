@@ -1,18 +1,11 @@
-import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
+import { openDatePicker } from '@/platform/datePicker';
 
 import { birthdatePickerBounds } from './validation';
 
-/** The platform's date dialog within the birthdate range; null when it is dismissed. */
-export function openBirthdatePicker(now: Date): Promise<Date | null> {
+/** The date dialog within the birthdate range; null when it is dismissed or out of range. */
+export async function openBirthdatePicker(now: Date): Promise<Date | null> {
   const { first, last, initial } = birthdatePickerBounds(now);
-  return new Promise((resolve) => {
-    DateTimePickerAndroid.open({
-      mode: 'date',
-      value: initial,
-      minimumDate: first,
-      maximumDate: last,
-      onChange: (event, date) => resolve(event.type === 'set' && date ? date : null),
-      onError: () => resolve(null),
-    });
-  });
+  const picked = await openDatePicker({ value: initial, first, last });
+  // A typed date past the bounds (the web's input lets one through) is refused.
+  return picked && picked >= first && picked <= last ? picked : null;
 }

@@ -1,0 +1,3 @@
+import { StudentDeadlinesScreen } from '@/screens/student/deadlines/StudentDeadlinesScreen';
+
+export default StudentDeadlinesScreen;

@@ -1,0 +1,79 @@
+// The one place where dates are read from text and written to text. Dates the app writes are
+// local ISO-8601 without a zone; a bare date is a local calendar day, never a UTC midnight.
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+const ISO =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
+
+/**
+ * The moment an ISO-8601 date or date-time text stands for: a date alone is local midnight of
+ * that day, a date-time without a zone is local wall time, one with a zone is that instant.
+ * Null for anything else, an impossible day (2026-02-30) included.
+ */
+export function parseLocalDateTime(text: string | null | undefined): Date | null {
+  const match = ISO.exec((text ?? '').trim());
+  if (!match) return null;
+  const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zone] = match;
+  const year = Number(y);
+  const month = Number(mo) - 1;
+  const day = Number(d);
+  const millis = Number(fraction.padEnd(3, '0').slice(0, 3));
+  if (Number(h) > 23 || Number(mi) > 59 || Number(s) > 59) return null;
+  let date: Date;
+  if (zone) {
+    const utc = Date.UTC(year, month, day, Number(h), Number(mi), Number(s), millis);
+    date = new Date(utc - zoneOffsetMinutes(zone) * 60_000);
+    const check = new Date(Date.UTC(year, month, day));
+    if (check.getUTCMonth() !== month || check.getUTCDate() !== day) return null;
+    return date;
+  }
+  date = new Date(year, month, day, Number(h), Number(mi), Number(s), millis);
+  if (date.getMonth() !== month || date.getDate() !== day) return null;
+  return date;
+}
+
+function zoneOffsetMinutes(zone: string): number {
+  if (zone.toUpperCase() === 'Z') return 0;
+  const sign = zone.startsWith('-') ? -1 : 1;
+  const digits = zone.slice(1).replace(':', '');
+  return sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2, 4) || '0'));
+}
+
+/** "yyyy-MM-dd" of the local calendar day. */
+export function formatIsoDate(date: Date): string {
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+/** A local ISO-8601 date-time without a zone suffix, e.g. 2026-12-21T19:33:42.123. */
+export function localIsoDateTime(date: Date = new Date()): string {
+  return (
+    `${formatIsoDate(date)}` +
+    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}` +
+    `.${pad(date.getMilliseconds(), 3)}`
+  );
+}
+
+export const MONTH_ABBREVIATIONS = [
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'May',
+  'Jun',
+  'Jul',
+  'Aug',
+  'Sep',
+  'Oct',
+  'Nov',
+  'Dec',
+] as const;
+
+/** "dd MMM yyyy", e.g. "05 Mar 2026". */
+export function formatDayMonthYear(date: Date): string {
+  return `${pad(date.getDate())} ${MONTH_ABBREVIATIONS[date.getMonth()]} ${date.getFullYear()}`;
+}
+
+/** The same wall time `seconds` later (a fixed count of seconds, as a timer counts them). */
+export const secondsAfter = (date: Date, seconds: number) =>
+  new Date(date.getTime() + seconds * 1000);

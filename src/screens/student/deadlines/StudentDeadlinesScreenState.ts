@@ -1,0 +1,259 @@
+import { clockId, formatIsoDate, type JsonMap, secondsAfter, StudentDeadline } from '@/models';
+
+// The state of the deadline page: the list, its filter, the manual-add sheet and the AI
+// scanner sheet. It lives as long as the page.
+
+export const DEADLINE_FILTERS = ['all', 'college', 'chamber', 'moot', 'court'] as const;
+export const DEADLINE_CATEGORIES = ['college', 'chamber', 'moot', 'court'] as const;
+export const DEADLINE_PRIORITIES = ['High', 'Medium', 'Low'] as const;
+
+/** A new deadline is due three days ahead, at the current time of day. */
+export const NEW_DEADLINE_DUE_SECONDS = 259_200;
+export const PICKER_PAST_SECONDS = 2_592_000;
+export const PICKER_FUTURE_SECONDS = 63_072_000;
+const NO_DATES_SNACK_BAR_MS = 4000;
+
+export const TEXTS = {
+  title: 'Academic Deadlines',
+  scannerTooltip: 'AI Deadline Scanner',
+  addDeadline: 'Add Deadline',
+  empty: 'No deadlines tracked yet.\nTap the AI star to scan a syllabus or + to add manually.',
+  manualHeading: 'New Academic Deadline',
+  titleLabel: 'Deadline Title *',
+  titleHint: 'e.g., Moot Memorial Submission',
+  category: 'Category',
+  priority: 'Priority',
+  dueDate: 'Due Date',
+  notes: 'Notes (optional)',
+  save: 'Save Deadline',
+  scannerHeading: 'AI Deadline Radar',
+  scannerIntro:
+    'Paste your syllabus, moot schedule, or chamber email to extract all dates automatically.',
+  scannerHint:
+    'e.g., Constitutional Law internal submission on 12 Dec 2026; Moot memorial due 20 Dec...',
+  extract: 'Extract Deadlines',
+  scanning: 'Scanning...',
+  noDates: 'No structured dates detected. Try adding clearer dates.',
+} as const;
+
+export const extractedText = (count: number) => `Extracted ${count} deadline(s)!`;
+
+export type DeadlinesDependencies = {
+  loadStudentDeadlines(): Promise<StudentDeadline[]>;
+  saveStudentDeadlines(deadlines: StudentDeadline[]): Promise<void>;
+  upsertStudentDeadlineToSupabase(deadline: StudentDeadline): Promise<void>;
+  extractStudentDeadlines(rawText: string): Promise<JsonMap[]>;
+  showSnackBar(text: string, durationMs?: number): void;
+  now(): Date;
+};
+
+export type ManualDraft = {
+  title: string;
+  category: string;
+  priority: string;
+  dueDate: Date;
+  notes: string;
+};
+
+/** One opening of the scanner sheet; an extraction belongs to the sheet it was started from. */
+export type ScannerSheet = { text: string; busy: boolean };
+
+/** A deadline id of its own: "dl-" and the clock, with a suffix for repeats in one millisecond. */
+export const newDeadlineId = () => `dl-${clockId()}`;
+
+export class StudentDeadlinesScreenState {
+  deadlines: StudentDeadline[] = [];
+  filter: string = 'all';
+  loading = true;
+  readonly categories = DEADLINE_FILTERS;
+  /** The manual-add sheet while it is open. */
+  manualDraft: ManualDraft | null = null;
+  /** The scanner sheet while it is open. */
+  scanner: ScannerSheet | null = null;
+
+  private disposed = false;
+  private listeners = new Set<() => void>();
+  private version = 0;
+
+  constructor(private readonly deps: DeadlinesDependencies) {}
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getVersion = (): number => this.version;
+
+  private setState(change: () => void = () => undefined): void {
+    if (this.disposed) return;
+    change();
+    this.version += 1;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  get isShown(): boolean {
+    return !this.disposed;
+  }
+
+  setUp(): void {
+    this.disposed = false;
+    void this._load();
+  }
+
+  release(): void {
+    this.disposed = true;
+    this.listeners.clear();
+  }
+
+  /** Adding and scanning wait for the first load, whose result would replace their work. */
+  get canChange(): boolean {
+    return !this.loading;
+  }
+
+  get shownDeadlines(): StudentDeadline[] {
+    return this.filter === 'all'
+      ? this.deadlines
+      : this.deadlines.filter((deadline) => deadline.category === this.filter);
+  }
+
+  async _load(): Promise<void> {
+    this.setState(() => (this.loading = true));
+    const loaded = await this.deps.loadStudentDeadlines();
+    if (!this.isShown) return;
+    this.setState(() => {
+      this.deadlines = loaded;
+      this.loading = false;
+    });
+  }
+
+  async _persist(): Promise<void> {
+    await this.deps.saveStudentDeadlines(this.deadlines);
+  }
+
+  selectFilter(value: string): void {
+    this.setState(() => (this.filter = value));
+  }
+
+  async setCompleted(id: string, value: boolean | null): Promise<void> {
+    const index = this.deadlines.findIndex((deadline) => deadline.id === id);
+    if (index === -1) return;
+    const changed = this.deadlines[index]!.copyWith({ completed: value ?? false });
+    this.setState(() => {
+      this.deadlines = this.deadlines.map((deadline, i) => (i === index ? changed : deadline));
+    });
+    await this._persist();
+    await this.deps.upsertStudentDeadlineToSupabase(changed);
+  }
+
+  async deleteDeadline(id: string): Promise<void> {
+    this.setState(() => {
+      this.deadlines = this.deadlines.filter((deadline) => deadline.id !== id);
+    });
+    await this._persist();
+  }
+
+  // ---- adding by hand ----
+
+  _addManual(): void {
+    if (!this.canChange) return;
+    this.setState(() => {
+      this.manualDraft = {
+        title: '',
+        category: 'college',
+        priority: 'Medium',
+        dueDate: secondsAfter(this.deps.now(), NEW_DEADLINE_DUE_SECONDS),
+        notes: '',
+      };
+    });
+  }
+
+  /** The range the due-date picker offers, from the moment it opens. */
+  pickerBounds(): { first: Date; last: Date } {
+    const now = this.deps.now();
+    return {
+      first: secondsAfter(now, -PICKER_PAST_SECONDS),
+      last: secondsAfter(now, PICKER_FUTURE_SECONDS),
+    };
+  }
+
+  updateDraft(changes: Partial<ManualDraft>): void {
+    const draft = this.manualDraft;
+    if (!draft) return;
+    this.setState(() => (this.manualDraft = { ...draft, ...changes }));
+  }
+
+  /** A date from the picker; one past the range (a typed date on the web) is held to it. */
+  pickDueDate(picked: Date | null): void {
+    if (!picked) return;
+    const { first, last } = this.pickerBounds();
+    const time = Math.min(Math.max(picked.getTime(), first.getTime()), last.getTime());
+    this.updateDraft({ dueDate: new Date(time) });
+  }
+
+  /** "Save Deadline": closes the sheet and adds the deadline, unless the title is blank. */
+  async saveManualDraft(): Promise<boolean> {
+    const draft = this.manualDraft;
+    if (!draft || draft.title.trim() === '') return false;
+    const deadline = new StudentDeadline({
+      id: newDeadlineId(),
+      title: draft.title.trim(),
+      category: draft.category,
+      priority: draft.priority,
+      dueDate: formatIsoDate(draft.dueDate),
+      notes: draft.notes.trim(),
+      completed: false,
+    });
+    this.setState(() => {
+      this.manualDraft = null;
+      this.deadlines = [deadline, ...this.deadlines];
+    });
+    await this._persist();
+    await this.deps.upsertStudentDeadlineToSupabase(deadline);
+    return true;
+  }
+
+  closeManual(): void {
+    this.setState(() => (this.manualDraft = null));
+  }
+
+  // ---- extracting with AI ----
+
+  _openAIScanner(): void {
+    if (!this.canChange) return;
+    this.setState(() => (this.scanner = { text: '', busy: false }));
+  }
+
+  setScannerText(text: string): void {
+    const sheet = this.scanner;
+    if (!sheet) return;
+    this.setState(() => (sheet.text = text));
+  }
+
+  closeScanner(): void {
+    this.setState(() => (this.scanner = null));
+  }
+
+  async extract(): Promise<void> {
+    const sheet = this.scanner;
+    if (!sheet || sheet.busy) return;
+    const text = sheet.text.trim();
+    if (text === '') return;
+    this.setState(() => (sheet.busy = true));
+    const items = await this.deps.extractStudentDeadlines(text);
+    if (!this.isShown) return;
+    if (items.length === 0) {
+      if (this.scanner === sheet) this.setState(() => (sheet.busy = false));
+      this.deps.showSnackBar(TEXTS.noDates, NO_DATES_SNACK_BAR_MS);
+      return;
+    }
+    // The reply's ids are the model's own ("1", "2" on every scan): each deadline gets its own.
+    const found = items.map(
+      (item) => new StudentDeadline({ ...StudentDeadline.fromJson(item), id: newDeadlineId() }),
+    );
+    this.setState(() => (this.deadlines = [...found, ...this.deadlines]));
+    await this._persist();
+    for (const deadline of found) await this.deps.upsertStudentDeadlineToSupabase(deadline);
+    if (this.scanner === sheet) this.setState(() => (this.scanner = null));
+    this.deps.showSnackBar(extractedText(found.length));
+  }
+}

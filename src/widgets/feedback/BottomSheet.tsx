@@ -1,0 +1,74 @@
+import type { ReactNode } from 'react';
+import {
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { usePalette } from '@/theme';
+
+export const SHEET_CORNER_RADIUS = 20;
+const SHEET_BOTTOM_MARGIN = 24;
+
+/**
+ * A modal sheet from the bottom of the screen, on the card fill. It scrolls with the keyboard;
+ * a tap outside it or the system back action closes it through `onClose`.
+ */
+export function BottomSheet({
+  visible,
+  onClose,
+  children,
+  label,
+}: {
+  visible: boolean;
+  onClose: () => void;
+  children: ReactNode;
+  label: string;
+}) {
+  const palette = usePalette();
+  const insets = useSafeAreaInsets();
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+      <KeyboardAvoidingView
+        style={styles.root}
+        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+      >
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          style={styles.backdrop}
+          onPress={onClose}
+        />
+        <View
+          accessibilityLabel={label}
+          accessibilityViewIsModal
+          style={[styles.sheet, { backgroundColor: palette.card }]}
+        >
+          <ScrollView
+            keyboardShouldPersistTaps="handled"
+            contentContainerStyle={{ paddingBottom: insets.bottom + SHEET_BOTTOM_MARGIN }}
+          >
+            {children}
+          </ScrollView>
+        </View>
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.45)' },
+  sheet: {
+    borderTopLeftRadius: SHEET_CORNER_RADIUS,
+    borderTopRightRadius: SHEET_CORNER_RADIUS,
+    paddingHorizontal: 20,
+    paddingTop: 20,
+    maxHeight: '90%',
+  },
+});
