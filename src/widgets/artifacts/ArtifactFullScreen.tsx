@@ -111,7 +111,7 @@ export function ArtifactFullScreen({ type, title, content, onClose }: ArtifactFu
             <ArtifactBody kind={kind} content={content} />
           </View>
         </SafeAreaView>
-        <SnackBarHost />
+        <SnackBarHost overlay />
       </SafeAreaProvider>
     </Modal>
   );

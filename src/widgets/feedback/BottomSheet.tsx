@@ -12,6 +12,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { usePalette } from '@/theme';
 
+import { SnackBarHost } from './snackBar';
+
 export const SHEET_CORNER_RADIUS = 20;
 const SHEET_BOTTOM_MARGIN = 24;
 
@@ -57,6 +59,8 @@ export function BottomSheet({
           </ScrollView>
         </View>
       </KeyboardAvoidingView>
+      {/* A modal covers the root view's snack bars: messages shown while it is open go here. */}
+      {visible && <SnackBarHost overlay />}
     </Modal>
   );
 }

@@ -17,10 +17,10 @@ export function showSnackBar(
   options: { durationMs?: number; background?: string } = {},
 ): void {
   current = {
+    ...options,
     id: nextId++,
     text,
     durationMs: options.durationMs ?? SNACK_BAR_DEFAULT_MS,
-    ...options,
   };
   emit();
 }
@@ -36,9 +36,27 @@ const subscribe = (l: () => void) => {
 };
 const snapshot = () => current;
 
-/** Draws the current snack bar at the bottom of the screen; mounted once by the root view. */
-export function SnackBarHost() {
+// Hosts inside modals, which cover the root view's host: while one is mounted, it shows the
+// message and the root host draws nothing, so a message is shown once.
+let overlayHosts = 0;
+const covered = () => overlayHosts > 0;
+
+/**
+ * Draws the current snack bar at the bottom of the screen; mounted once by the root view, and
+ * with `overlay` inside a modal.
+ */
+export function SnackBarHost({ overlay = false }: { overlay?: boolean }) {
   const message = useSyncExternalStore(subscribe, snapshot, snapshot);
+  const hidden = useSyncExternalStore(subscribe, covered, covered) && !overlay;
+  useEffect(() => {
+    if (!overlay) return;
+    overlayHosts += 1;
+    emit();
+    return () => {
+      overlayHosts -= 1;
+      emit();
+    };
+  }, [overlay]);
   const insets = useSafeAreaInsets();
   useEffect(() => {
     if (!message) return;
@@ -47,7 +65,7 @@ export function SnackBarHost() {
     }, message.durationMs);
     return () => clearTimeout(timer);
   }, [message]);
-  if (!message) return null;
+  if (!message || hidden) return null;
   return (
     <View pointerEvents="box-none" style={[styles.host, { bottom: insets.bottom + 16 }]}>
       <View

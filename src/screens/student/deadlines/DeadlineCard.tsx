@@ -27,6 +27,7 @@ export const DeadlineCard = memo(function DeadlineCard({
         accessibilityRole="checkbox"
         accessibilityLabel={deadline.title}
         accessibilityState={{ checked: deadline.completed }}
+        aria-checked={deadline.completed}
         onPress={() => onToggle(deadline.id, !deadline.completed)}
         hitSlop={8}
       >

@@ -26,7 +26,6 @@ export function DeadlineScannerSheet({ state }: { state: StudentDeadlinesScreenS
           </View>
           <Text style={[styles.intro, { color: palette.muted }]}>{TEXTS.scannerIntro}</Text>
           <TextInput
-            accessibilityLabel={TEXTS.scannerHeading}
             value={sheet.text}
             onChangeText={(text) => state.setScannerText(text)}
             placeholder={TEXTS.scannerHint}

@@ -87,6 +87,7 @@ export function StudentDeadlinesScreen() {
                   key={value}
                   accessibilityRole="radio"
                   accessibilityState={{ selected }}
+                  aria-checked={selected}
                   onPress={() => state.selectFilter(value)}
                   style={[
                     styles.chip,
