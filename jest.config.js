@@ -42,6 +42,8 @@ const shared = {
 module.exports = {
   // The whole check runs typecheck, lint and two bundles beside jest: give a loaded machine room.
   testTimeout: 30_000,
+  // A machine shared with other work can hold the run to fewer workers.
+  ...(process.env.JEST_MAX_WORKERS && { maxWorkers: Number(process.env.JEST_MAX_WORKERS) }),
   projects: [
     {
       ...preset(getAndroidPreset()),
