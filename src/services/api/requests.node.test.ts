@@ -278,7 +278,9 @@ describe('demo answers read as the callers expect', () => {
     expect(await ApiService.deleteMemory(memories[0]?.id ?? '')).toBe(true);
     expect(await ApiService.askClientBot({}, [], 'When is the hearing?')).toContain('hearing');
     expect(await ApiService.debatePrepare('', '', 'Privacy')).toHaveProperty('petitionerThesis');
-    expect((await ApiService.extractStudentDeadlines('x')).length).toBe(2);
+    expect(
+      (await ApiService.extractStudentDeadlines('Moot on 2027-01-02; Essay by 3 Feb 2027')).length,
+    ).toBe(2);
   });
 });
 
