@@ -33,7 +33,7 @@ export type StreamedReply = {
   status: number;
   headers: Headers;
   /** The body decoded as UTF-8 as it arrives; invalid bytes fail the iteration. */
-  chunks(): AsyncIterable<string>;
+  chunks(): AsyncIterableIterator<string>;
   /** The whole remaining body as text. */
   text(): Promise<string>;
   release(): void;
@@ -215,49 +215,94 @@ function describeTransportError(error: unknown): string {
   return detail && !message.includes(detail) ? `${message} (${detail})` : message;
 }
 
-/** Decodes a byte stream as UTF-8 chunk by chunk; a character split across chunks is joined. */
-export async function* decodeUtf8(
-  source: AsyncIterable<Uint8Array> | ReadableStream<Uint8Array>,
-): AsyncGenerator<string> {
-  const decoder = new TextDecoder('utf-8', { fatal: true });
-  const decode = (bytes?: Uint8Array) => {
+/** UTF-8 decoding chunk by chunk; a character split across chunks is joined. */
+class Utf8Decoder {
+  private readonly decoder = new TextDecoder('utf-8', { fatal: true });
+
+  /** The text of `bytes`, or of what is left over when called without bytes at the end. */
+  decode(bytes?: Uint8Array): string {
     try {
-      return bytes ? decoder.decode(bytes, { stream: true }) : decoder.decode();
+      return bytes ? this.decoder.decode(bytes, { stream: true }) : this.decoder.decode();
     } catch (error) {
       throw new HttpError('decode', 'The reply is not valid UTF-8', { cause: error });
     }
-  };
-  for await (const bytes of iterateBytes(source)) {
-    const text = decode(bytes);
-    if (text) yield text;
   }
-  const tail = decode();
-  if (tail) yield tail;
 }
 
-async function* iterateBytes(
-  source: AsyncIterable<Uint8Array> | ReadableStream<Uint8Array>,
-): AsyncGenerator<Uint8Array> {
-  if (!('getReader' in source)) {
-    yield* source;
-    return;
-  }
-  const reader = source.getReader();
-  let done = false;
-  try {
-    for (;;) {
-      const next = await reader.read();
-      if (next.done) {
-        done = true;
-        return;
+type ByteSource = AsyncIterable<Uint8Array> | ReadableStream<Uint8Array>;
+
+/**
+ * A body's text, chunk by chunk as it arrives, in one async step per chunk (no generator
+ * layers). Stopped early (a cancelled consumer), it cancels the body so the connection goes.
+ */
+function textChunks(source: ByteSource): AsyncIterator<string> {
+  const decoder = new Utf8Decoder();
+  const reader: { read(): Promise<IteratorResult<Uint8Array>>; cancel(): Promise<void> } =
+    'getReader' in source
+      ? (() => {
+          const streamReader = source.getReader();
+          return {
+            read: async () => {
+              const next = await streamReader.read();
+              return next.done ? { done: true, value: undefined } : next;
+            },
+            cancel: async () => {
+              await streamReader.cancel().catch(() => undefined);
+              streamReader.releaseLock();
+            },
+          };
+        })()
+      : (() => {
+          const iterator = source[Symbol.asyncIterator]();
+          return {
+            read: () => iterator.next(),
+            cancel: async () => {
+              await iterator.return?.();
+            },
+          };
+        })();
+  let ended = false;
+  const finished = { done: true, value: undefined } as const;
+  return {
+    async next() {
+      while (!ended) {
+        let step: IteratorResult<Uint8Array>;
+        try {
+          step = await reader.read();
+        } catch (error) {
+          ended = true;
+          throw error;
+        }
+        if (step.done) {
+          ended = true;
+          const tail = decoder.decode();
+          return tail ? { done: false, value: tail } : finished;
+        }
+        let text: string;
+        try {
+          text = decoder.decode(step.value);
+        } catch (error) {
+          ended = true;
+          await reader.cancel();
+          throw error;
+        }
+        if (text) return { done: false, value: text };
       }
-      yield next.value;
-    }
-  } finally {
-    // Stopped early (a cancelled consumer): tell the stream so the connection is released.
-    if (!done) await reader.cancel().catch(() => undefined);
-    reader.releaseLock();
-  }
+      return finished;
+    },
+    async return() {
+      if (!ended) {
+        ended = true;
+        await reader.cancel();
+      }
+      return finished;
+    },
+  };
+}
+
+/** Decodes a byte stream as UTF-8 chunk by chunk; a character split across chunks is joined. */
+export function decodeUtf8(source: ByteSource): AsyncIterable<string> {
+  return { [Symbol.asyncIterator]: () => textChunks(source) };
 }
 
 export type Http = {
@@ -332,20 +377,35 @@ export function bindHttp(transport: Transport): Http {
       return {
         status: response.status,
         headers: response.headers,
-        async *chunks() {
-          try {
-            if (body) {
-              for await (const chunk of decodeUtf8(body)) {
-                if (released) return;
-                yield chunk;
+        chunks() {
+          const finished = { done: true, value: undefined } as const;
+          const text = body ? textChunks(body) : null;
+          return {
+            [Symbol.asyncIterator]() {
+              return this;
+            },
+            async next() {
+              if (released || !text) {
+                release();
+                return finished;
               }
-            }
-          } catch (error) {
-            if (released) return;
-            throw deadline.explain(error);
-          } finally {
-            release();
-          }
+              try {
+                const step = await text.next();
+                if (step.done || released) release();
+                return released ? finished : step;
+              } catch (error) {
+                if (released) return finished;
+                const failure = deadline.explain(error);
+                release();
+                throw failure;
+              }
+            },
+            async return() {
+              release();
+              await text?.return?.();
+              return finished;
+            },
+          };
         },
         async text() {
           try {

@@ -41,7 +41,11 @@ export type PickedFile = {
 };
 
 /** An answer stream as the turn consumes it; `cancel()` aborts its request. */
-export type ChatEventStream = AsyncIterable<JsonMap> & { cancel(): void };
+/** An answer stream: the maps of each network chunk together, and a way to abort it. */
+export type ChatEventStream = {
+  batches(): AsyncIterable<readonly JsonMap[]>;
+  cancel(): void;
+};
 
 /** What the screen needs of the API service. */
 export type ChatApi = {

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { UserRole } from '@/models';
+import { type JsonMap, UserRole } from '@/models';
 import { preferences } from '@/platform/preferences';
 
 import type { ChatDependencies } from './chatState';
@@ -59,8 +59,10 @@ describe('the 40 ms flush', () => {
     await turn;
 
     const upTo = (n: number) => Array.from({ length: n }, (_, i) => word(i)).join('');
-    // Tokens arrive at 7, 14, … 140 ms; the flush runs from the first one, every 40 ms.
+    // Tokens arrive at 7, 14, … 140 ms; the first shows at once, then the flush runs from
+    // it every 40 ms.
     expect(shown).toEqual([
+      [7, upTo(1)],
       [47, upTo(6)],
       [87, upTo(12)],
       [127, upTo(18)],
@@ -76,18 +78,85 @@ describe('the 40 ms flush', () => {
       new ScriptedStream([...spaced(20, 20, (i) => ({ token: `t${i}` })), [0, { done: true }]]),
     );
     const turn = store.handleSubmit('Q');
+    // The first token at 20 ms shows at once, then flushes at 60 and 100 ms.
     await advance(FLUSH_INTERVAL_MS * 2 + 20);
-    expect(jumps).toBe(2);
+    expect(jumps).toBe(3);
     // The user scrolls 200 px up from the end: the jumps stop…
     store.trackStick(800, 1000);
     await advance(FLUSH_INTERVAL_MS * 2);
-    expect(jumps).toBe(2);
+    expect(jumps).toBe(3);
     // …and scrolling back to within 140 px resumes them.
     store.trackStick(861, 1000);
     await advance(FLUSH_INTERVAL_MS);
-    expect(jumps).toBe(3);
+    expect(jumps).toBe(4);
     await advance(500);
     await turn;
+  });
+  test('the first text shows with the rest of its network chunk, before the first interval', async () => {
+    api.queue.push(
+      new ScriptedStream([
+        [5, [{ status: 'Reading' }, { token: 'a' }, { token: 'b' }]],
+        [10, { token: 'c' }],
+        [100, { done: true }],
+      ]),
+    );
+    const shown: [number, string][] = [];
+    const start = Date.now();
+    store.streamText.subscribe(() => shown.push([Date.now() - start, store.streamText.value]));
+    const turn = store.handleSubmit('Q');
+    await advance(200);
+    await turn;
+    expect(shown).toEqual([
+      [5, 'ab'],
+      [45, 'abc'],
+      [115, ''],
+    ]);
+  });
+});
+
+describe('the events of one network chunk', () => {
+  test.each<[string, JsonMap[], string]>([
+    [
+      'done ends the turn; what follows it in the chunk is not read',
+      [{ token: 'x' }, { done: true, conversation_id: 'c9' }, { token: 'late' }],
+      'x',
+    ],
+    [
+      'an error ends the turn; later tokens change nothing',
+      [{ token: 'x' }, { error: 'boom' }, { token: 'late' }],
+      'x',
+    ],
+    [
+      'a refusal ends the turn',
+      [{ token: 'x' }, { type: 'safety_violation', error: 'No.' }, { token: 'late' }],
+      'No.',
+    ],
+  ])('%s', async (_what, events, content) => {
+    api.queue.push(new ScriptedStream([[5, events]]));
+    const turn = store.handleSubmit('Q');
+    await advance(100);
+    await turn;
+    expect(store.chatMessages[1]?.content).toBe(content);
+    expect(store.isSending).toBe(false);
+    expect(store.streamText.value).toBe('');
+  });
+
+  test('Stop from a listener mid-chunk drops the rest of the chunk', async () => {
+    api.queue.push(
+      new ScriptedStream([
+        [5, { token: 'a' }],
+        [60, [{ status: 'stop here' }, { token: 'b' }, { done: true }]],
+      ]),
+    );
+    const stopOnStatus = store.streamTick.subscribe(() => {
+      if (store.statusText === 'stop here') store.stop();
+    });
+    const turn = store.handleSubmit('Q');
+    await advance(100);
+    await turn;
+    stopOnStatus();
+    expect(store.chatMessages[1]?.content).toBe('a');
+    expect(api.streams[0]?.cancelled).toBe(true);
   });
 });
 

@@ -219,69 +219,71 @@ export class ChatStore extends BubbleState {
     try {
       stream = this.deps.api.chatStream(call.message, this.streamOptions(call));
       turn.streams.add(stream);
-      for await (const event of stream) {
-        if (!this.isRunning(turn)) return;
-        const type = textOf(event, 'type');
-        if (type === 'safety_violation') return this.endWithRefusal(turn, event);
-        if (type === 'auto_continue') {
-          pendingCheckpoint = textOf(event, 'checkpoint_id') ?? this.conversationId;
-          this.statusText = textOf(event, 'status') ?? RESEARCH_DONE_STATUS;
-          this.streamTick.raise();
-          continue;
-        }
-        if (textOf(event, 'error') !== null) return this.endWithError(turn, answer, event);
-        this.applyTypedEvent(type, event);
+      for await (const batch of stream.batches()) {
+        for (const event of batch) {
+          if (!this.isRunning(turn)) return;
+          const type = textOf(event, 'type');
+          if (type === 'safety_violation') return this.endWithRefusal(turn, event);
+          if (type === 'auto_continue') {
+            pendingCheckpoint = textOf(event, 'checkpoint_id') ?? this.conversationId;
+            this.statusText = textOf(event, 'status') ?? RESEARCH_DONE_STATUS;
+            this.streamTick.raise();
+            continue;
+          }
+          if (textOf(event, 'error') !== null) return this.endWithError(turn, answer, event);
+          this.applyTypedEvent(type, event);
 
-        const status = textOf(event, 'status');
-        if (status !== null) {
-          this.statusText = status;
-          this.streamTick.raise();
-        }
-        const thinking = textOf(event, 'thinking');
-        if (thinking !== null) {
-          if (firstChunk) {
-            this.statusText = '';
+          const status = textOf(event, 'status');
+          if (status !== null) {
+            this.statusText = status;
             this.streamTick.raise();
           }
-          answer.addThinking(thinking);
-          this.queueStreamText(answer.value);
-          firstChunk = false;
-        }
-        const token = textOf(event, 'token');
-        if (token !== null) {
-          if (firstChunk) {
-            this.inThinkingPhase = false;
-            this.statusText = '';
-            this.streamTick.raise();
+          const thinking = textOf(event, 'thinking');
+          if (thinking !== null) {
+            if (firstChunk) {
+              this.statusText = '';
+              this.streamTick.raise();
+            }
+            answer.addThinking(thinking);
+            this.queueStreamText(answer.value);
+            firstChunk = false;
           }
-          answer.addToken(token);
-          this.queueStreamText(answer.value);
-          firstChunk = false;
-        }
-        if (isDone(event)) {
-          const id = textOf(event, 'conversation_id');
-          if (id) {
-            this.setState(() => {
-              this.conversationId = id;
-            });
-            void this.loadHistory();
+          const token = textOf(event, 'token');
+          if (token !== null) {
+            if (firstChunk) {
+              this.inThinkingPhase = false;
+              this.statusText = '';
+              this.streamTick.raise();
+            }
+            answer.addToken(token);
+            this.queueStreamText(answer.value);
+            firstChunk = false;
           }
-          if (pendingCheckpoint !== null && call.autoContinueRound < MAX_CONTINUATIONS) {
-            // Nothing more is read from this stream: let its request go now.
-            stream.cancel();
-            await this.consumeChatStream(turn, {
-              ...call,
-              images: [],
-              message: CONTINUE_MESSAGE,
-              continuation: true,
-              checkpointId: pendingCheckpoint,
-              autoContinueRound: call.autoContinueRound + 1,
-              initialAccumulated: answer.value,
-              truncateHistoryCount: null,
-            });
-            return;
+          if (isDone(event)) {
+            const id = textOf(event, 'conversation_id');
+            if (id) {
+              this.setState(() => {
+                this.conversationId = id;
+              });
+              void this.loadHistory();
+            }
+            if (pendingCheckpoint !== null && call.autoContinueRound < MAX_CONTINUATIONS) {
+              // Nothing more is read from this stream: let its request go now.
+              stream.cancel();
+              await this.consumeChatStream(turn, {
+                ...call,
+                images: [],
+                message: CONTINUE_MESSAGE,
+                continuation: true,
+                checkpointId: pendingCheckpoint,
+                autoContinueRound: call.autoContinueRound + 1,
+                initialAccumulated: answer.value,
+                truncateHistoryCount: null,
+              });
+              return;
+            }
+            return this.endTurn(turn, this.finishedAnswer(answer.finished(), true));
           }
-          return this.endTurn(turn, this.finishedAnswer(answer.finished(), true));
         }
       }
     } catch (error) {
@@ -461,7 +463,10 @@ export class ChatStore extends BubbleState {
     this.pendingStreamText = text;
     this.streamDirty = true;
     if (this.streamFlushTimer === null) {
+      // The first text of a turn shows at once (with the rest of its network chunk, which
+      // is applied before the microtask runs); later text waits for the 40 ms interval.
       this.streamFlushTimer = setInterval(this.flushTick, FLUSH_INTERVAL_MS);
+      void Promise.resolve().then(this.flushTick);
     }
   }
 

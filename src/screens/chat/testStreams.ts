@@ -5,8 +5,11 @@ import type { ChatStreamOptions } from '@/services/api/ApiService';
 
 import type { ChatDependencies, ChatEventStream } from './chatState';
 
-/** One step of a script: an event after a delay in milliseconds, or a thrown failure. */
-export type ScriptStep = [delayMs: number, event: JsonMap | Error];
+/**
+ * One step of a script: after a delay in milliseconds, an event, the events of one network
+ * chunk (a list), or a thrown failure.
+ */
+export type ScriptStep = [delayMs: number, event: JsonMap | JsonMap[] | Error];
 
 export class ScriptedStream implements ChatEventStream {
   cancelled = false;
@@ -21,12 +24,12 @@ export class ScriptedStream implements ChatEventStream {
     this.cancelled = true;
   }
 
-  async *[Symbol.asyncIterator](): AsyncIterator<JsonMap> {
+  async *batches(): AsyncGenerator<readonly JsonMap[]> {
     for (const [delay, event] of this.steps) {
       if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
       if (this.cancelled && this.honoursCancel) return;
       if (event instanceof Error) throw event;
-      yield event;
+      yield Array.isArray(event) ? event : [event];
     }
   }
 }

@@ -2,7 +2,7 @@ import { type JsonMap } from '@/models';
 import { log } from '@/platform/log';
 
 // The two framings of the backend's server-sent events, over text already decoded from UTF-8.
-// Both hold only the unfinished tail of the reply and hand over one map at a time.
+// Both hold only the unfinished tail of the reply and hand over the maps of a chunk together.
 
 // A fresh map each time: consumers may keep or change what they are handed.
 const done = (): JsonMap => ({ done: true });
@@ -74,18 +74,66 @@ function decodePayload(payload: string, logFailure: boolean): JsonMap | null {
   }
 }
 
+/** The longest line, or event of the chat framing, a reader holds: a longer one ends the reply. */
+export const MAX_FRAME_CHARS = 8 * 1024 * 1024;
+
+/** A line or event past `MAX_FRAME_CHARS`: the reply is not read further. */
+export class FrameTooLongError extends Error {
+  override name = 'FrameTooLongError';
+  constructor(what: 'line' | 'event') {
+    super(`A${what === 'event' ? 'n' : ''} ${what} of the reply is longer than 8 MB`);
+  }
+}
+
 /**
- * Line ends of the event-stream format (CR LF, LF, CR) as LF. A CR that ends one chunk may be
- * the first half of a CR LF split across chunks, so the next chunk's leading LF is dropped.
+ * Line ends of the event-stream format (CR LF, LF, CR) as LF. Replies without a CR (the usual
+ * case) pass untouched; a CR that ends one chunk may be the first half of a CR LF split across
+ * chunks, so the next chunk's leading LF is dropped.
  */
 class LineEnds {
+  private seenCr = false;
   private pendingCr = false;
 
   normalise(chunk: string): string {
+    if (!this.seenCr) {
+      if (chunk.indexOf('\r') === -1) return chunk;
+      this.seenCr = true;
+    }
     let text = chunk;
-    if (this.pendingCr && text.startsWith('\n')) text = text.slice(1);
-    this.pendingCr = text.endsWith('\r');
+    if (this.pendingCr && text.charCodeAt(0) === 10) text = text.slice(1);
+    this.pendingCr = text.charCodeAt(text.length - 1) === 13;
     return text.indexOf('\r') === -1 ? text : text.replace(/\r\n?/g, '\n');
+  }
+}
+
+/**
+ * The unfinished last line of the reply, kept as the pieces that arrived so that a long line
+ * costs one join when it ends, not a copy and a rescan per chunk.
+ */
+class OpenLine {
+  private pieces: string[] = [];
+  private size = 0;
+
+  get isEmpty(): boolean {
+    return this.size === 0;
+  }
+
+  add(piece: string): void {
+    if (piece.length === 0) return;
+    this.size += piece.length;
+    if (this.size > MAX_FRAME_CHARS) throw new FrameTooLongError('line');
+    this.pieces.push(piece);
+  }
+
+  /** The whole line, ending with `last`; the open line is empty afterwards. */
+  close(last: string): string {
+    if (this.size === 0) return last;
+    if (this.size + last.length > MAX_FRAME_CHARS) throw new FrameTooLongError('line');
+    this.pieces.push(last);
+    const line = this.pieces.join('');
+    this.pieces = [];
+    this.size = 0;
+    return line;
   }
 }
 
@@ -95,42 +143,70 @@ interface Framer {
   finish(out: JsonMap[]): void;
 }
 
+type LineHandler = (text: string, start: number, end: number) => void;
+
 /**
- * The maps of a framed reply, one per `next()`. A chunk is framed when the maps before it have
- * all been taken, so reading pauses while the consumer does, and only the unfinished tail of
- * the reply is held. Resolved promises instead of an async generator: no extra turn per event.
+ * Hands `line` the first line that a LF ends in `chunk`, joined with the open line of earlier
+ * chunks. Returns where the rest of the chunk starts, or -1 when no LF came (the chunk then
+ * joins the open line).
  */
-function framed(chunks: AsyncIterable<string>, framer: Framer): AsyncIterableIterator<JsonMap> {
+function firstLine(chunk: string, open: OpenLine, line: LineHandler): number {
+  const end = chunk.indexOf('\n');
+  if (end === -1) {
+    open.add(chunk);
+    return -1;
+  }
+  const joined = open.close(chunk.slice(0, end));
+  line(joined, 0, joined.length);
+  return end + 1;
+}
+
+const finished = { done: true, value: undefined } as const;
+
+/**
+ * The maps of a framed reply, one batch per chunk of the body (chunks that give none are
+ * passed over). A chunk is framed only when the batch before it has been taken, so reading
+ * pauses while the consumer does, and only the unfinished tail of the reply is held. A plain
+ * iterator, not a generator: one async step per chunk.
+ */
+function framed(chunks: AsyncIterable<string>, framer: Framer): AsyncIterableIterator<JsonMap[]> {
   const source = chunks[Symbol.asyncIterator]();
-  const queue: JsonMap[] = [];
-  let head = 0;
   let ended = false;
-  const finished = { done: true, value: undefined } as const;
+  // Maps framed before a line or event grew too long, handed over before the failure.
+  let failure: { error: unknown } | null = null;
   return {
     [Symbol.asyncIterator]() {
       return this;
     },
     async next() {
-      while (head >= queue.length) {
-        if (ended) return finished;
-        queue.length = 0;
-        head = 0;
-        const step = await source.next();
-        if (step.done) {
-          ended = true;
-          framer.finish(queue);
-        } else framer.push(step.value, queue);
+      if (failure) {
+        const { error } = failure;
+        failure = null;
+        throw error;
       }
-      const value = queue[head] as JsonMap;
-      head += 1;
-      return { done: false, value };
+      while (!ended) {
+        const out: JsonMap[] = [];
+        const step = await source.next();
+        try {
+          if (step.done) {
+            ended = true;
+            framer.finish(out);
+          } else framer.push(step.value, out);
+        } catch (error) {
+          ended = true;
+          await source.return?.();
+          if (out.length === 0) throw error;
+          failure = { error };
+        }
+        if (out.length > 0) return { done: false, value: out };
+      }
+      return finished;
     },
     async return() {
-      const wasEnded = ended;
-      ended = true;
-      queue.length = 0;
-      head = 0;
-      if (!wasEnded) await source.return?.();
+      if (!ended) {
+        ended = true;
+        await source.return?.();
+      }
       return finished;
     },
   };
@@ -143,86 +219,129 @@ function framed(chunks: AsyncIterable<string>, framer: Framer): AsyncIterableIte
  */
 class ChatFramer implements Framer {
   private readonly ends = new LineEnds();
-  private tail = '';
+  private readonly open = new OpenLine();
   private pending: string[] = [];
+  private pendingSize = 0;
+  private out: JsonMap[] = [];
 
-  push(chunk: string, out: JsonMap[]): void {
-    const text = this.tail + this.ends.normalise(chunk);
-    let start = 0;
-    for (let end = text.indexOf('\n'); end !== -1; end = text.indexOf('\n', start)) {
-      if (end === start) this.flush(out);
-      else {
-        const payload = dataPayload(text, start, end);
-        if (payload && this.pending.length === 0 && text.charCodeAt(end + 1) === 10) {
-          // A one-line event with its blank line already here: deliver it straight away.
-          const map = payload === '[DONE]' ? done() : decodePayload(payload, true);
-          if (map) out.push(map);
-          start = end + 2;
-          continue;
-        }
-        if (payload) this.pending.push(payload);
-      }
-      start = end + 1;
+  private readonly line = (text: string, start: number, end: number): void => {
+    if (end === start) {
+      this.flush();
+      return;
     }
-    this.tail = start > 0 ? text.slice(start) : text;
+    const payload = dataPayload(text, start, end);
+    if (payload) this.hold(payload);
+  };
+
+  /** A data line of the event being read: it waits for the event's blank line. */
+  private hold(payload: string): void {
+    this.pendingSize += payload.length;
+    if (this.pendingSize > MAX_FRAME_CHARS) throw new FrameTooLongError('event');
+    this.pending.push(payload);
   }
 
-  private flush(out: JsonMap[]): void {
+  push(chunk: string, out: JsonMap[]): void {
+    this.out = out;
+    const text = this.ends.normalise(chunk);
+    let start = 0;
+    if (!this.open.isEmpty || text.indexOf('\n') === -1) {
+      // The first line ends an open one (or none ends here): the general path.
+      start = firstLine(text, this.open, this.line);
+      if (start === -1) return;
+    }
+    for (let end = text.indexOf('\n', start); end !== -1; end = text.indexOf('\n', start)) {
+      if (end - start > MAX_FRAME_CHARS) throw new FrameTooLongError('line');
+      if (end === start) {
+        this.flush();
+        start = end + 1;
+        continue;
+      }
+      const payload = dataPayload(text, start, end);
+      if (payload && this.pending.length === 0 && text.charCodeAt(end + 1) === 10) {
+        // A one-line event with its blank line already here: deliver it straight away.
+        const map = payload === '[DONE]' ? done() : decodePayload(payload, true);
+        if (map) out.push(map);
+        start = end + 2;
+        continue;
+      }
+      if (payload) this.hold(payload);
+      start = end + 1;
+    }
+    this.open.add(start === 0 ? text : text.slice(start));
+  }
+
+  private flush(): void {
     const payloads = this.pending;
     if (payloads.length === 0) return;
     for (const payload of payloads) {
       const map = payload === '[DONE]' ? done() : decodePayload(payload, true);
-      if (map) out.push(map);
+      if (map) this.out.push(map);
     }
     payloads.length = 0;
+    this.pendingSize = 0;
   }
 
   // An unterminated last piece: its objects count, its "[DONE]" and bad JSON do not.
   finish(out: JsonMap[]): void {
-    const last = dataPayload(this.tail);
-    if (last) this.pending.push(last);
-    for (const payload of this.pending) {
-      if (payload === '[DONE]') continue;
-      const map = decodePayload(payload, false);
+    const last = this.open.close('');
+    const payload = dataPayload(last);
+    if (payload) this.pending.push(payload);
+    for (const p of this.pending) {
+      if (p === '[DONE]') continue;
+      const map = decodePayload(p, false);
       if (map) out.push(map);
     }
     this.pending.length = 0;
-    this.tail = '';
+    this.pendingSize = 0;
   }
 }
 
 /** The tool framing: every line feed ends a line; each "data:" line gives one map. */
 class ToolFramer implements Framer {
-  private buffer = '';
+  private readonly open = new OpenLine();
+  private out: JsonMap[] = [];
 
-  private static line(text: string, start?: number, end?: number): JsonMap | null {
+  private static map(text: string, start?: number, end?: number): JsonMap | null {
     const payload = dataPayload(text, start, end);
     if (!payload) return null;
     return payload === '[DONE]' ? done() : decodePayload(payload, false);
   }
 
+  private readonly line = (text: string, start: number, end: number): void => {
+    const map = ToolFramer.map(text, start, end);
+    if (map) this.out.push(map);
+  };
+
   push(chunk: string, out: JsonMap[]): void {
-    const buffer = this.buffer + chunk;
+    this.out = out;
     let start = 0;
-    for (let end = buffer.indexOf('\n'); end !== -1; end = buffer.indexOf('\n', start)) {
-      const map = ToolFramer.line(buffer, start, end);
-      start = end + 1;
-      if (map) out.push(map);
+    if (!this.open.isEmpty || chunk.indexOf('\n') === -1) {
+      start = firstLine(chunk, this.open, this.line);
+      if (start === -1) return;
     }
-    this.buffer = start > 0 ? buffer.slice(start) : buffer;
+    for (let end = chunk.indexOf('\n', start); end !== -1; end = chunk.indexOf('\n', start)) {
+      if (end - start > MAX_FRAME_CHARS) throw new FrameTooLongError('line');
+      if (end !== start) {
+        const map = ToolFramer.map(chunk, start, end);
+        if (map) out.push(map);
+      }
+      start = end + 1;
+    }
+    this.open.add(start === 0 ? chunk : chunk.slice(start));
   }
 
   finish(out: JsonMap[]): void {
-    const map = ToolFramer.line(this.buffer);
-    this.buffer = '';
+    const map = ToolFramer.map(this.open.close(''));
     if (map) out.push(map);
   }
 }
 
-export function readChatEvents(chunks: AsyncIterable<string>): AsyncIterableIterator<JsonMap> {
+/** The chat reply's maps, the maps of one chunk of the body together. */
+export function readChatBatches(chunks: AsyncIterable<string>): AsyncIterableIterator<JsonMap[]> {
   return framed(chunks, new ChatFramer());
 }
 
-export function readToolEvents(chunks: AsyncIterable<string>): AsyncIterableIterator<JsonMap> {
+/** A tool reply's maps, the maps of one chunk of the body together. */
+export function readToolBatches(chunks: AsyncIterable<string>): AsyncIterableIterator<JsonMap[]> {
   return framed(chunks, new ToolFramer());
 }

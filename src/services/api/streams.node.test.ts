@@ -42,6 +42,8 @@ const tool = () => ApiService.generateCitationStream(null, 'text');
 const script = (path: string, reply: ScriptedReply) => control().script({ path }, reply);
 const chunks = (...pieces: ScriptedChunk[]): ScriptedReply => ({ status: 200, chunks: pieces });
 const utf8 = (text: string) => [...Buffer.from(text, 'utf8')];
+/** `n` chunks of 1 MB of text without a line end. */
+const megabytes = (n: number) => Array.from({ length: n }, () => 'x'.repeat(1024 * 1024));
 
 describe('the chat stream against the demo backend', () => {
   test('a whole answer: status, thinking, search steps with sources, tokens, ledger and done', async () => {
@@ -217,6 +219,11 @@ describe('chat framing', () => {
       { ...chunks('data: {"a":1}\n\n', 'data: {"b"'), dropAfterChunks: 1 },
       [{ a: 1 }, { error: expect.any(String) }],
     ],
+    [
+      'a line over 8 MB',
+      chunks('data: {"a":1}\n\n', 'data: "', ...megabytes(9)),
+      [{ a: 1 }, { error: 'A line of the reply is longer than 8 MB' }],
+    ],
   ])('a failure becomes one error map, then the end: %s', async (_what, reply, expected) => {
     script(path, reply);
     expect(await collect(chat())).toEqual(expected);
@@ -274,6 +281,11 @@ describe('tool framing', () => {
       'a connection dropped mid-body',
       { ...chunks('data: {"a":1}\n', 'data: {"b"'), dropAfterChunks: 1 },
       [{ a: 1 }, { thrown: expect.any(String) }],
+    ],
+    [
+      'a line over 8 MB',
+      chunks('data: {"a":1}\n', 'data: "', ...megabytes(9)),
+      [{ a: 1 }, { thrown: 'A line of the reply is longer than 8 MB' }],
     ],
   ])('%s', async (_what, reply, expected) => {
     script(path, reply);
@@ -437,10 +449,21 @@ describe('life of a stream', () => {
     await control().received({ path: '/draft/stream' })[0]?.closed;
   });
 
+  test('the maps of one network chunk come as one batch, in order', async () => {
+    script('/chat/stream', {
+      ...chunks('data: {"a":1}\n\ndata: {"b":2}\n\n', 'data: {"c":3}\n\n'),
+      chunkDelayMs: 50,
+    });
+    const batches: (readonly JsonMap[])[] = [];
+    for await (const batch of chat().batches()) batches.push(batch);
+    expect(batches).toEqual([[{ a: 1 }, { b: 2 }], [{ c: 3 }]]);
+  });
+
   test('a stream is listened to once', () => {
     const stream = chat();
     stream[Symbol.asyncIterator]();
     expect(() => stream[Symbol.asyncIterator]()).toThrow('already been listened to');
+    expect(() => stream.batches()).toThrow('already been listened to');
     stream.cancel();
   });
 });

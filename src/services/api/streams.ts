@@ -7,19 +7,26 @@ import {
   type StreamedReply,
 } from '@/platform/http';
 
-import { readChatEvents, readToolEvents } from './eventReaders';
+import { readChatBatches, readToolBatches } from './eventReaders';
 import { backendUrl, errorText } from './exchange';
 import { getAuthToken } from './token';
 
-// The answer streams. Nothing is sent until the consumer starts reading; events come one at a
-// time (reading pauses while the consumer does); cancelling aborts the request at once.
+// The answer streams. Nothing is sent until the consumer starts reading; the maps of one chunk
+// of the reply come together (reading pauses while the consumer works through them);
+// cancelling aborts the request at once.
 
-/** A single-use stream of decoded event maps. `cancel()` (or leaving a for-await) aborts it. */
+const finished = { done: true, value: undefined } as const;
+
+/**
+ * A single-use stream of decoded event maps, read either as batches (`batches()`: the maps of
+ * one network chunk together, which is how the app's screens read it) or one map at a time
+ * (for-await over the stream). `cancel()`, or leaving the loop, aborts the request.
+ */
 export class EventStream implements AsyncIterable<JsonMap> {
   private readonly controller = new AbortController();
   private started = false;
 
-  constructor(private readonly source: (signal: AbortSignal) => AsyncGenerator<JsonMap>) {}
+  constructor(private readonly source: (signal: AbortSignal) => AsyncIterator<JsonMap[]>) {}
 
   get isCancelled(): boolean {
     return this.controller.signal.aborted;
@@ -29,17 +36,47 @@ export class EventStream implements AsyncIterable<JsonMap> {
     this.controller.abort();
   }
 
-  [Symbol.asyncIterator](): AsyncIterator<JsonMap> {
+  /** The maps of each chunk of the reply, in order; never an empty batch. */
+  batches(): AsyncIterableIterator<readonly JsonMap[]> {
     if (this.started) throw new Error('This stream has already been listened to');
     this.started = true;
     const signal = this.controller.signal;
     const inner = this.source(signal);
-    const finished = { done: true, value: undefined } as const;
     return {
-      next: () => (signal.aborted ? inner.return(undefined).then(() => finished) : inner.next()),
+      [Symbol.asyncIterator]() {
+        return this;
+      },
+      next: async () => {
+        if (!signal.aborted) return inner.next();
+        await inner.return?.();
+        return finished;
+      },
       return: async () => {
         this.cancel();
-        await inner.return(undefined);
+        await inner.return?.();
+        return finished;
+      },
+    };
+  }
+
+  [Symbol.asyncIterator](): AsyncIterator<JsonMap> {
+    const batches = this.batches();
+    let batch: readonly JsonMap[] = [];
+    let head = 0;
+    return {
+      next: async () => {
+        while (head >= batch.length) {
+          const step = await batches.next();
+          if (step.done) return finished;
+          batch = step.value;
+          head = 0;
+        }
+        const value = batch[head] as JsonMap;
+        head += 1;
+        return { done: false, value };
+      },
+      return: async () => {
+        await batches.return?.();
         return finished;
       },
     };
@@ -109,83 +146,146 @@ export function chatRequestBody(message: string, options: ChatStreamOptions = {}
   return body;
 }
 
-async function* chatEvents(
-  message: string,
-  options: ChatStreamOptions,
+/** A stream step that hands over `value`. */
+const step = (value: JsonMap[]): IteratorResult<JsonMap[]> => ({ done: false, value });
+
+/**
+ * The batches of one reply: a refused status becomes one error map, a body goes to `read`.
+ * Plain iterators here and below, not generators: one async step per chunk of the body.
+ */
+function replyBatches(
+  reply: StreamedReply,
+  unauthorized: string,
+  read: (chunks: AsyncIterable<string>) => AsyncIterator<JsonMap[]>,
+): AsyncIterableIterator<JsonMap[]> {
+  let events: AsyncIterator<JsonMap[]> | null = null;
+  let ended = false;
+  const end = () => {
+    ended = true;
+    reply.release();
+  };
+  return {
+    [Symbol.asyncIterator]() {
+      return this;
+    },
+    async next() {
+      if (ended) return finished;
+      try {
+        if (!events) {
+          if (reply.status === 401) {
+            end();
+            return step([{ error: unauthorized }]);
+          }
+          if (reply.status !== 200) {
+            const body = await reply.text();
+            end();
+            return step([{ error: `API Error: ${reply.status} - ${body}` }]);
+          }
+          events = read(reply.chunks());
+        }
+        const next = await events.next();
+        if (next.done) end();
+        return next;
+      } catch (error) {
+        end();
+        throw error;
+      }
+    },
+    async return() {
+      if (!ended) {
+        end();
+        await events?.return?.();
+      }
+      return finished;
+    },
+  };
+}
+
+/**
+ * One streamed request: a failure before the reply (the token, building the request, the
+ * network) is one error map; a failure while the reply is read is one error map too
+ * (`readFailure` 'map', the chat) or fails the stream ('throw', the tools).
+ */
+function requestBatches(
+  send: () => Promise<AsyncIterator<JsonMap[]>>,
+  readFailure: 'map' | 'throw',
   signal: AbortSignal,
-): AsyncGenerator<JsonMap> {
-  let reply: StreamedReply | null = null;
-  try {
-    reply = await http.stream({
-      method: 'POST',
-      url: backendUrl('/chat/stream'),
-      headers: await jsonStreamHeaders(),
-      body: { kind: 'json', value: chatRequestBody(message, options) },
-      signal,
-    });
-    if (reply.status === 401) {
-      yield { error: 'unauthorized' };
-      return;
-    }
-    if (reply.status !== 200) {
-      yield { error: `API Error: ${reply.status} - ${await reply.text()}` };
-      return;
-    }
-    yield* readChatEvents(reply.chunks());
-  } catch (error) {
-    // The chat never fails as a stream: a failure is one error map, then the end.
-    if (!signal.aborted) yield { error: errorText(error) };
-  } finally {
-    reply?.release();
-  }
+): AsyncIterator<JsonMap[]> {
+  let events: AsyncIterator<JsonMap[]> | null = null;
+  let ended = false;
+  return {
+    async next() {
+      if (ended) return finished;
+      if (!events) {
+        try {
+          events = await send();
+        } catch (error) {
+          ended = true;
+          return signal.aborted ? finished : step([{ error: errorText(error) }]);
+        }
+      }
+      try {
+        const next = await events.next();
+        if (next.done) ended = true;
+        return next;
+      } catch (error) {
+        ended = true;
+        if (signal.aborted) return finished;
+        if (readFailure === 'map') return step([{ error: errorText(error) }]);
+        throw error;
+      }
+    },
+    async return() {
+      ended = true;
+      await events?.return?.();
+      return finished;
+    },
+  };
 }
 
 export function chatStream(message: string, options: ChatStreamOptions = {}): EventStream {
-  return new EventStream((signal) => chatEvents(message, options, signal));
+  // The chat never fails as a stream: every failure is one error map, then the end.
+  return new EventStream((signal) =>
+    requestBatches(
+      async () => {
+        const reply = await http.stream({
+          method: 'POST',
+          url: backendUrl('/chat/stream'),
+          headers: await jsonStreamHeaders(),
+          body: { kind: 'json', value: chatRequestBody(message, options) },
+          signal,
+        });
+        return replyBatches(reply, 'unauthorized', readChatBatches);
+      },
+      'map',
+      signal,
+    ),
+  );
 }
 
 // ---- the tools ----
 
 /** Reads one tool reply: refused statuses become error maps; read failures fail the stream. */
-export async function* parseStreamedResponse(reply: StreamedReply): AsyncGenerator<JsonMap> {
-  try {
-    if (reply.status === 401) {
-      yield { error: 'Unauthorized' };
-      return;
-    }
-    if (reply.status !== 200) {
-      yield { error: `API Error: ${reply.status} - ${await reply.text()}` };
-      return;
-    }
-    yield* readToolEvents(reply.chunks());
-  } finally {
-    reply.release();
-  }
+export function parseStreamedResponse(reply: StreamedReply): AsyncIterableIterator<JsonMap[]> {
+  return replyBatches(reply, 'Unauthorized', readToolBatches);
 }
 
 type ToolRequest = Pick<HttpRequest, 'body'> & { path: string; headers: HeaderMap };
 
-async function* toolEvents(
-  build: () => Promise<ToolRequest>,
-  signal: AbortSignal,
-): AsyncGenerator<JsonMap> {
-  let reply: StreamedReply;
-  try {
-    const { path, headers, body } = await build();
-    reply = await http.stream({ method: 'POST', url: backendUrl(path), headers, body, signal });
-  } catch (error) {
-    if (!signal.aborted) yield { error: errorText(error) };
-    return;
-  }
-  try {
-    yield* parseStreamedResponse(reply);
-  } catch (error) {
-    if (!signal.aborted) throw error;
-  }
-}
-
 const toolStream = (build: () => Promise<ToolRequest>) =>
-  new EventStream((signal) => toolEvents(build, signal));
+  new EventStream((signal) =>
+    requestBatches(
+      async () => {
+        const { path, headers, body } = await build();
+        const url = backendUrl(path);
+        return parseStreamedResponse(
+          await http.stream({ method: 'POST', url, headers, body, signal }),
+        );
+      },
+      'throw',
+      signal,
+    ),
+  );
 
 const field = (name: string, value: string): MultipartPart => ({ kind: 'field', name, value });
 const fileParts = (name: string, path: string | null | undefined): MultipartPart[] =>
