@@ -104,6 +104,10 @@ async function chatTurn(stream: () => ChatEventStream, events: number): Promise<
     },
     role: () => UserRole.lawyer,
     nextFrame: (work) => setImmediate(work),
+    copyText: async () => undefined,
+    createTextToSpeech: () => {
+      throw new Error('no read-aloud in this benchmark');
+    },
   });
   const started = process.hrtime.bigint();
   await store.handleSubmit('Bail under BNSS');

@@ -10,8 +10,8 @@ export const SNACK_BAR_MS = 4000;
 export const INPUT_TAB = 0;
 export const OUTPUT_TAB = 1;
 
-/** A tool stream as a run reads it; `cancel()` aborts its request. */
-export type ToolEventStream = AsyncIterable<JsonMap> & { cancel(): void };
+/** A tool stream as a run reads it: the maps of each network chunk together; `cancel()` aborts its request. */
+export type ToolEventStream = { batches(): AsyncIterable<readonly JsonMap[]>; cancel(): void };
 
 /** What a form tool needs from outside; a test hands it stand-ins. */
 export type FormToolDeps = {
@@ -189,34 +189,36 @@ export class FormToolState {
     let accumulated = '';
     let tokens = 0;
     try {
-      for await (const event of opened) {
-        if (!current()) break;
-        if (present(event, 'error')) {
-          this.status = '';
-          this.finish(`Error: ${textForm(event.error)}`, spec);
-          return;
-        }
-        let changed = false;
-        if (present(event, 'status')) {
-          this.status = textValue(event, 'status');
-          changed = true;
-        }
-        if (present(event, 'token')) {
-          const token = textValue(event, 'token');
-          tokens += 1;
-          if (tokens === 1) {
+      for await (const batch of opened.batches()) {
+        for (const event of batch) {
+          if (!current()) return;
+          if (present(event, 'error')) {
             this.status = '';
-            if (spec.outputOnAnswer) this.tab = OUTPUT_TAB;
+            this.finish(`Error: ${textForm(event.error)}`, spec);
+            return;
+          }
+          let changed = false;
+          if (present(event, 'status')) {
+            this.status = textValue(event, 'status');
             changed = true;
           }
-          accumulated += token;
-          this.result.value = shape(accumulated);
+          if (present(event, 'token')) {
+            const token = textValue(event, 'token');
+            tokens += 1;
+            if (tokens === 1) {
+              this.status = '';
+              if (spec.outputOnAnswer) this.tab = OUTPUT_TAB;
+              changed = true;
+            }
+            accumulated += token;
+            this.result.value = shape(accumulated);
+          }
+          if (isDone(event)) {
+            this.endWithoutFailure();
+            return;
+          }
+          if (changed) this.notify();
         }
-        if (isDone(event)) {
-          this.endWithoutFailure();
-          return;
-        }
-        if (changed) this.notify();
       }
       if (current()) this.endWithoutFailure();
     } catch (error) {
