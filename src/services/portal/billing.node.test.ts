@@ -166,6 +166,44 @@ describe('saveMatterBill and parseBillFromDossier', () => {
     expect(world.lines).toEqual([expect.stringMatching(/^PortalService\.saveMatterBill error: /)]);
     expect(await thread(id)).toEqual([]);
   });
+  test('a publish that fails at the fee rows leaves statement, fee rows and thread as they were', async () => {
+    const id = await newMatter();
+    expect(await PortalService.saveMatterBill(null, id, [drafting], 0)).toBe(true);
+    const before = {
+      bill: (await matterRow(id)).bill_data,
+      fees: await feeRows(id),
+      thread: await thread(id),
+    };
+    await world.sql(
+      `alter table public.invoices add constraint no_boom check (title is distinct from 'Boom')`,
+    );
+    try {
+      const boom = { id: 'item-3', category: 'Misc', description: 'Boom', amount: 1 };
+      expect(await PortalService.saveMatterBill(null, id, [hearing, boom], 0)).toBe(false);
+    } finally {
+      await world.sql('alter table public.invoices drop constraint no_boom');
+    }
+    expect({
+      bill: (await matterRow(id)).bill_data,
+      fees: await feeRows(id),
+      thread: await thread(id),
+    }).toEqual(before);
+  });
+
+  test('the fee rows of one publish keep the order of the items', async () => {
+    const id = await newMatter();
+    const items = ['A', 'B', 'C', 'D', 'E'].map((t, i) => ({
+      id: `i${i}`,
+      description: t,
+      amount: i,
+    }));
+    expect(await PortalService.saveMatterBill(null, id, items, 0)).toBe(true);
+    const listed = await world.sql<{ title: string }>(
+      'select title from public.invoices where dossier_id = $1 order by created_at',
+      [id],
+    );
+    expect(listed.map((r) => r.title)).toEqual(['A', 'B', 'C', 'D', 'E']);
+  });
 });
 
 describe('messages', () => {

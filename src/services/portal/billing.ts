@@ -1,8 +1,7 @@
 import { isJsonMap, type JsonMap, localIsoDateTime, textForm } from '@/models';
 import { log } from '@/platform/log';
 
-import { sendMessage } from './messages';
-import { check, expectRows, requireSupabase, signedInUser } from './supabaseAccess';
+import { check, requireSupabase } from './supabaseAccess';
 
 // The fee statement (`bill_data` of a matter row) and the matter's fee rows (`invoices`).
 
@@ -91,39 +90,6 @@ export function feeRowsFor(bill: BillData): FeeRow[] {
   }));
 }
 
-const sameFee = (row: JsonMap, fee: FeeRow) =>
-  row.title === fee.title && row.category === fee.category && Number(row.amount) === fee.amount;
-
-/**
- * Makes the matter's fee rows match the statement. Pending rows are replaced; a paid row stays
- * (the access rules keep settled rows) and stands for the first item it matches, so saving a
- * paid statement again adds no second paid row.
- */
-async function rewriteFeeRows(dossierId: string, bill: BillData): Promise<void> {
-  const supabase = requireSupabase();
-  const existing = await supabase
-    .from('invoices')
-    .select('id, title, category, amount, status')
-    .eq('dossier_id', dossierId);
-  check(existing);
-  check(await supabase.from('invoices').delete().eq('dossier_id', dossierId).eq('status', PENDING));
-  const user = await signedInUser(supabase);
-  if (!user || bill.items.length === 0) return;
-  const paid = (existing.data as JsonMap[]).filter((row) => row.status === PAID);
-  for (const fee of feeRowsFor(bill)) {
-    const settled = paid.findIndex((row) => sameFee(row, fee));
-    if (settled !== -1) {
-      paid.splice(settled, 1);
-      continue;
-    }
-    const inserted = await supabase
-      .from('invoices')
-      .insert({ dossier_id: dossierId, user_id: user.id, ...fee })
-      .select('id');
-    expectRows(inserted, 'fee row');
-  }
-}
-
 export async function saveMatterBill(
   bankDetails: JsonMap | null,
   dossierId: string,
@@ -133,15 +99,15 @@ export async function saveMatterBill(
   try {
     const now = localIsoDateTime();
     const bill = buildBillData(bankDetails, items, amountPaid, now);
-    const updated = await requireSupabase()
-      .from('dossiers')
-      .update({ bill_data: bill, updated_at: now })
-      .eq('id', dossierId)
-      .select('id');
-    expectRows(updated, 'matter');
-    await rewriteFeeRows(dossierId, bill);
-    await sendMessage(dossierId, feeNotice(bill), 'lawyer');
-    return true;
+    // Statement, fee rows and thread notice in one transaction: all of them or none.
+    const published = await requireSupabase().rpc('publish_matter_bill', {
+      p_dossier_id: dossierId,
+      p_bill: bill,
+      p_fee_rows: feeRowsFor(bill),
+      p_notice: feeNotice(bill),
+    });
+    check(published);
+    return published.data === true;
   } catch (error) {
     log('PortalService.saveMatterBill error: ', error);
     return false;
