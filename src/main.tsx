@@ -22,6 +22,7 @@ import {
   ThemeNotifier,
   useThemeNotifier,
 } from '@/theme';
+import { SheetHost } from '@/widgets/feedback/sheetHost';
 import { SnackBarHost } from '@/widgets/feedback/snackBar';
 
 let themeNotifier: ThemeModeNotifier | null = null;
@@ -89,6 +90,7 @@ function RootView() {
             contentStyle: { backgroundColor: theme.scheme.scaffold },
           }}
         />
+        <SheetHost />
         <SnackBarHost />
       </RedirectGate>
     </ThemeProvider>

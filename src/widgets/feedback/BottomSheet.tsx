@@ -26,11 +26,16 @@ export function BottomSheet({
   onClose,
   children,
   label,
+  fill,
+  cornerRadius = SHEET_CORNER_RADIUS,
 }: {
   visible: boolean;
   onClose: () => void;
   children: ReactNode;
   label: string;
+  /** The panel's fill; the card colour unless given. */
+  fill?: string;
+  cornerRadius?: number;
 }) {
   const palette = usePalette();
   const insets = useSafeAreaInsets();
@@ -49,7 +54,14 @@ export function BottomSheet({
         <View
           accessibilityLabel={label}
           accessibilityViewIsModal
-          style={[styles.sheet, { backgroundColor: palette.card }]}
+          style={[
+            styles.sheet,
+            {
+              backgroundColor: fill ?? palette.card,
+              borderTopLeftRadius: cornerRadius,
+              borderTopRightRadius: cornerRadius,
+            },
+          ]}
         >
           <ScrollView
             keyboardShouldPersistTaps="handled"
@@ -69,8 +81,6 @@ const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: 'flex-end' },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.45)' },
   sheet: {
-    borderTopLeftRadius: SHEET_CORNER_RADIUS,
-    borderTopRightRadius: SHEET_CORNER_RADIUS,
     paddingHorizontal: 20,
     paddingTop: 20,
     maxHeight: '90%',

@@ -1,0 +1,1 @@
+export type TimeOfDay = { hour: number; minute: number };
