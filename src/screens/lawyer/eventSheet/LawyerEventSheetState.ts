@@ -1,4 +1,5 @@
 import { localIsoDateTime } from '@/models';
+import type { TimeOfDay } from '@/platform/timePicker.types';
 
 import { firstOfMonth } from './calendar';
 
@@ -11,8 +12,7 @@ export const TEXTS = {
   scheduled: 'Event scheduled successfully',
 } as const;
 
-export type { TimeOfDay } from '@/platform/timePicker.types';
-import type { TimeOfDay } from '@/platform/timePicker.types';
+export type { TimeOfDay };
 export const DEFAULT_EVENT_TIME: TimeOfDay = { hour: 9, minute: 0 };
 
 export type EventSheetDependencies = {

@@ -1,0 +1,3 @@
+import { LawyerBillingScreen } from '@/screens/lawyer/billing/LawyerBillingScreen';
+
+export default LawyerBillingScreen;

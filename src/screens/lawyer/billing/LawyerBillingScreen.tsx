@@ -1,0 +1,350 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { router } from 'expo-router';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { JsonMap } from '@/models';
+import { usePageRow } from '@/router/pageArgs';
+import { PortalService } from '@/services/portal/PortalService';
+import { fontFaces, StateColors, usePalette } from '@/theme';
+import { AppButton } from '@/widgets/buttons';
+import { showSnackBar } from '@/widgets/feedback/snackBar';
+
+import { itemAmount, plainDecimal } from './amounts';
+import {
+  CURRENCIES,
+  FEE_CATEGORIES,
+  type BillingDependencies,
+  LawyerBillingScreenState,
+  TEXTS,
+} from './LawyerBillingScreenState';
+
+const MONO = Platform.select({ android: 'monospace', default: 'monospace' });
+const READ_TIMEOUT_MS = 10_000;
+
+/** The matter row as the table holds it now: the first delivery of its live stream. */
+function readCurrentRow(dossierId: string): Promise<JsonMap | null> {
+  const stream = PortalService.streamDossier(dossierId);
+  return new Promise((resolve) => {
+    let settled = false;
+    const finish = (row: JsonMap | null) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      subscription.cancel();
+      resolve(row);
+    };
+    const timer = setTimeout(() => finish(null), READ_TIMEOUT_MS);
+    const subscription = stream.listen(
+      (row) => finish(row),
+      () => finish(null),
+      () => finish(null),
+    );
+  });
+}
+
+export function billingDependencies(): BillingDependencies {
+  return {
+    readCurrentRow,
+    parseBillFromDossier: (row) => PortalService.parseBillFromDossier(row),
+    saveMatterBill: (bank, id, items, paid) => PortalService.saveMatterBill(bank, id, items, paid),
+    showSnackBar: (text) => showSnackBar(text),
+    close: () => router.canGoBack() && router.back(),
+    now: () => Date.now(),
+  };
+}
+
+/** The fee statement editor of one matter, opened with the row its caller holds. */
+export function LawyerBillingScreen() {
+  const row = usePageRow();
+  const [state] = useState(() => new LawyerBillingScreenState(row, billingDependencies()));
+  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+  useEffect(() => {
+    void state._loadExistingBill();
+    return () => state.release();
+  }, [state]);
+  const palette = usePalette();
+  const money = (amount: number, fractional = true) =>
+    `${state._currency} ${plainDecimal(amount, fractional)}`;
+
+  return (
+    <SafeAreaView edges={['top']} style={[styles.page, { backgroundColor: palette.page }]}>
+      <View style={styles.appBar}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          onPress={() => router.back()}
+        >
+          <MaterialCommunityIcons name="arrow-left" size={24} color={palette.ink} />
+        </Pressable>
+        <Text style={[styles.title, { color: palette.ink }]}>{TEXTS.title}</Text>
+        <Choice
+          label="Currency"
+          value={state._currency}
+          options={CURRENCIES}
+          onChoose={(c) => state.selectCurrency(c)}
+          textStyle={[styles.currency, { color: palette.accent }]}
+        />
+      </View>
+      {state.loading ? (
+        <View style={styles.centre}>
+          <ActivityIndicator color={palette.accent} />
+        </View>
+      ) : (
+        <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+          <View
+            style={[styles.card, { backgroundColor: palette.card, borderColor: palette.hairline }]}
+          >
+            <Text style={[styles.label, { color: palette.muted }]}>{TEXTS.addFeeItem}</Text>
+            <Choice
+              label="Category"
+              value={state._selectedCategory}
+              options={FEE_CATEGORIES}
+              onChoose={(c) => state.selectCategory(c)}
+              textStyle={{ color: palette.ink }}
+            />
+            <TextInput
+              accessibilityLabel={TEXTS.description}
+              placeholder={TEXTS.description}
+              placeholderTextColor={palette.muted}
+              value={state.description}
+              onChangeText={(t) => state.setDescription(t)}
+              style={[styles.field, { color: palette.ink, borderColor: palette.hairline }]}
+            />
+            <View style={styles.amountRow}>
+              <View style={[styles.prefixed, { borderColor: palette.hairline }]}>
+                <Text style={{ color: palette.muted }}>{`${state._currency} `}</Text>
+                <TextInput
+                  accessibilityLabel={TEXTS.amount}
+                  placeholder={TEXTS.amount}
+                  placeholderTextColor={palette.muted}
+                  keyboardType="decimal-pad"
+                  value={state.amount}
+                  onChangeText={(t) => state.setAmount(t)}
+                  style={[styles.grow, { color: palette.ink }]}
+                />
+              </View>
+              <Pressable
+                accessibilityRole="button"
+                onPress={() => state._addItem()}
+                style={[styles.add, { backgroundColor: palette.accent }]}
+              >
+                <Text style={{ color: palette.onAccent, fontWeight: '600' }}>{TEXTS.add}</Text>
+              </Pressable>
+            </View>
+          </View>
+          <Text style={[styles.label, { color: palette.muted }]}>{TEXTS.itemized}</Text>
+          {state._items.length === 0 ? (
+            <Text style={[styles.noItems, { color: palette.muted }]}>{TEXTS.noItems}</Text>
+          ) : (
+            state._items.map((item, index) => (
+              <View
+                key={`${String(item.id)}-${index}`}
+                style={[
+                  styles.item,
+                  { backgroundColor: palette.card, borderColor: palette.hairline },
+                ]}
+              >
+                <View style={styles.grow}>
+                  <Text style={{ color: palette.ink, fontWeight: '600' }}>
+                    {item.description === undefined || item.description === null
+                      ? ''
+                      : String(item.description)}
+                  </Text>
+                  <Text style={{ color: palette.accent }}>{String(item.category ?? '')}</Text>
+                </View>
+                <Text style={[styles.mono, { color: palette.ink, fontWeight: '700' }]}>
+                  {money(itemAmount(item), state.enteredHere.has(item))}
+                </Text>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={`Remove ${String(item.description ?? '')}`}
+                  onPress={() =>
+                    state._removeItem(
+                      item.id === undefined || item.id === null ? '' : String(item.id),
+                    )
+                  }
+                >
+                  <MaterialCommunityIcons
+                    name="delete-outline"
+                    size={22}
+                    color={StateColors.redAccent}
+                  />
+                </Pressable>
+              </View>
+            ))
+          )}
+          <View
+            style={[styles.card, { backgroundColor: palette.card, borderColor: palette.hairline }]}
+          >
+            <TotalRow label={TEXTS.totalBilled} amount={money(state.totalBilled)} />
+            <View style={styles.totalRow}>
+              <Text style={[styles.totalLabel, { color: palette.muted }]}>{TEXTS.totalPaid}</Text>
+              <View style={[styles.paid, { borderColor: palette.hairline }]}>
+                <Text style={{ color: palette.muted }}>{`${state._currency} `}</Text>
+                <TextInput
+                  accessibilityLabel={TEXTS.totalPaid}
+                  keyboardType="decimal-pad"
+                  value={state.totalPaidText}
+                  onChangeText={(t) => state.setTotalPaidText(t)}
+                  style={[styles.grow, styles.mono, { color: palette.ink, textAlign: 'right' }]}
+                />
+              </View>
+            </View>
+            <View style={[styles.divider, { backgroundColor: palette.hairline }]} />
+            <TotalRow label={TEXTS.balanceDue} amount={money(state.balanceDue)} isBold />
+          </View>
+        </ScrollView>
+      )}
+      <View
+        style={[styles.bottom, { backgroundColor: palette.card, borderTopColor: palette.hairline }]}
+      >
+        <AppButton
+          label={TEXTS.publish}
+          onPress={() => void state._publishBill()}
+          busy={state._isPublishing}
+          disabled={state.loading}
+          fill={palette.accent}
+          textColor={palette.onAccent}
+        />
+      </View>
+    </SafeAreaView>
+  );
+}
+
+function TotalRow({
+  label,
+  amount,
+  isBold = false,
+}: {
+  label: string;
+  amount: string;
+  isBold?: boolean;
+}) {
+  const palette = usePalette();
+  return (
+    <View style={styles.totalRow} accessibilityLabel={`${label} ${amount}`}>
+      <Text
+        style={
+          isBold
+            ? { color: palette.ink, fontSize: 16, fontWeight: '700' }
+            : [styles.totalLabel, { color: palette.muted }]
+        }
+      >
+        {label}
+      </Text>
+      <Text
+        style={[
+          styles.mono,
+          { color: palette.ink, fontSize: isBold ? 18 : 16, fontWeight: isBold ? '700' : '400' },
+        ]}
+      >
+        {amount}
+      </Text>
+    </View>
+  );
+}
+
+/** A drop-down without underline: the chosen value, and the options while it is open. */
+function Choice({
+  label,
+  value,
+  options,
+  onChoose,
+  textStyle,
+}: {
+  label: string;
+  value: string;
+  options: readonly string[];
+  onChoose: (option: string) => void;
+  textStyle: object;
+}) {
+  const palette = usePalette();
+  const [open, setOpen] = useState(false);
+  return (
+    <View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${label} ${value}`}
+        onPress={() => setOpen(!open)}
+      >
+        <Text style={textStyle}>{value}</Text>
+      </Pressable>
+      {open && (
+        <View
+          style={[styles.menu, { backgroundColor: palette.sheet, borderColor: palette.hairline }]}
+        >
+          {options.map((option) => (
+            <Pressable
+              key={option}
+              accessibilityRole="menuitem"
+              onPress={() => {
+                setOpen(false);
+                onChoose(option);
+              }}
+              style={styles.option}
+            >
+              <Text style={{ color: palette.ink }}>{option}</Text>
+            </Pressable>
+          ))}
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  appBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    height: 56,
+    paddingHorizontal: 16,
+  },
+  title: { flex: 1, fontFamily: fontFaces.bold, fontSize: 20, fontWeight: '700' },
+  currency: { fontSize: 18, fontWeight: '700' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { padding: 16, gap: 12, paddingBottom: 32 },
+  card: { borderWidth: 1, borderRadius: 16, padding: 16, gap: 12 },
+  label: { fontSize: 12, fontWeight: '700' },
+  field: { borderWidth: 1, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10 },
+  amountRow: { flexDirection: 'row', gap: 8, alignItems: 'center' },
+  prefixed: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+  },
+  grow: { flex: 1, paddingVertical: 10 },
+  add: { borderRadius: 10, paddingHorizontal: 18, paddingVertical: 12 },
+  noItems: { fontStyle: 'italic', textAlign: 'center', paddingVertical: 12 },
+  item: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    borderWidth: 1,
+    borderRadius: 12,
+    padding: 14,
+  },
+  mono: { fontFamily: MONO },
+  totalRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  totalLabel: { fontSize: 14 },
+  paid: { width: 120, flexDirection: 'row', alignItems: 'center', borderBottomWidth: 1 },
+  divider: { height: 1 },
+  bottom: { padding: 16, borderTopWidth: 1 },
+  menu: { borderWidth: 1, borderRadius: 10, marginTop: 4 },
+  option: { paddingVertical: 10, paddingHorizontal: 12 },
+});
