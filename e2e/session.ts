@@ -72,3 +72,17 @@ export async function storeSession(
     [storageKey, session],
   );
 }
+
+/** A Supabase client of the stack signed in as the account, for setting up rows. */
+export async function signedInClient(account: DemoAccount) {
+  const client = createClient(process.env.E2E_SUPABASE_URL!, process.env.E2E_SUPABASE_KEY!, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as never },
+  });
+  const { error } = await client.auth.signInWithPassword({
+    email: account.email,
+    password: account.password,
+  });
+  if (error) throw error;
+  return client;
+}
