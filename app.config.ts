@@ -24,7 +24,19 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     userInterfaceStyle: 'automatic',
     android: { package: settings.applicationId },
     web: { bundler: 'metro', output: 'single' },
-    plugins: ['expo-router', 'expo-secure-store', 'expo-font'],
+    plugins: [
+      'expo-router',
+      'expo-secure-store',
+      'expo-font',
+      // Dictation in the chat composer: the microphone, and the speech service it talks to.
+      [
+        'expo-speech-recognition',
+        {
+          microphonePermission: 'Arvenda uses the microphone to dictate your questions.',
+          speechRecognitionPermission: 'Arvenda turns your dictated words into text.',
+        },
+      ],
+    ],
     experiments: { typedRoutes: false },
     extra: { settings },
   };

@@ -55,6 +55,14 @@ async function ask(page: Page, question: string) {
   await page.getByRole('button', { name: 'Send' }).click();
 }
 
+/** Picks one file through the plus menu's "Attach file" and the browser's file dialog. */
+async function attachFile(page: Page, name: string, mimeType: string, content: string) {
+  await page.getByRole('button', { name: 'More options' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('menuitem', { name: 'Attach file' }).click();
+  await (await chooser).setFiles({ name, mimeType, buffer: Buffer.from(content) });
+}
+
 const finished = (page: Page) =>
   page.getByRole('button', { name: 'Stop' }).waitFor({ state: 'detached', timeout: 20_000 });
 
@@ -152,5 +160,98 @@ test('a lawyer copies an answer and edits a question', async () => {
   const edited = (await chatRequests()).at(-1);
   assert.equal(edited?.message, 'When may the police arrest without a warrant?');
   assert.equal(edited?.truncate_history_count, 0);
+  assert.deepEqual(errors, []);
+});
+
+test('a lawyer attaches a text file, sends it and sees its chip and the answer', async () => {
+  const errors: Error[] = [];
+  const page = await openPage(browser, errors);
+  await openChat(page);
+  await attachFile(
+    page,
+    'bail-order.txt',
+    'text/plain',
+    'The applicant shall appear before the court on every date.',
+  );
+  const chip = page.getByTestId('composer-attachment');
+  await chip.waitFor();
+  assert.ok(await chip.getByText('bail-order.txt').isVisible());
+  assert.ok(await chip.getByText('DOC').isVisible());
+
+  await scriptChatAnswer([
+    ...tokens('The order binds the applicant to **every date**.'),
+    { done: true },
+  ]);
+  await ask(page, 'Summarise the order');
+  await page
+    .getByTestId('message-attachment')
+    .getByText('bail-order.txt')
+    .waitFor({ timeout: 20_000 });
+  await page.getByText('every date', { exact: true }).waitFor({ timeout: 20_000 });
+  await finished(page);
+  assert.equal(await page.getByTestId('composer-attachment').count(), 0);
+  // The bubble shows the typed text; the request carries the file's text.
+  assert.ok(await page.getByText('Summarise the order', { exact: true }).isVisible());
+  const sent = (await chatRequests()).at(-1);
+  assert.equal(
+    sent?.message,
+    'Summarise the order\n\n── Attachments ──\n📄 --- Document Attachment: bail-order.txt (0 KB) ---\n' +
+      'The applicant shall appear before the court on every date.',
+  );
+  assert.deepEqual(errors, []);
+});
+
+test('a PDF goes through text extraction on the web, and the plus menu switches modes', async () => {
+  const errors: Error[] = [];
+  const page = await openPage(browser, errors);
+  await openChat(page);
+  await attachFile(
+    page,
+    'judgment.pdf',
+    'application/pdf',
+    '%PDF-1.7\n1 0 obj << /Type /Catalog >> endobj\n',
+  );
+  await page.getByTestId('composer-attachment').getByText('PDF', { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'More options' }).click();
+  await page.getByRole('menuitem', { name: 'Research' }).click();
+  assert.ok(await page.getByText('Research', { exact: true }).isVisible());
+  assert.equal(
+    await page.getByLabel('Message').getAttribute('placeholder'),
+    'Ask for deep research…',
+  );
+
+  await scriptChatAnswer([...tokens('The judgment holds for the appellant.'), { done: true }]);
+  await ask(page, '');
+  await page.getByText('The judgment holds for the appellant.').waitFor({ timeout: 20_000 });
+  await finished(page);
+  const sent = (await chatRequests()).at(-1);
+  // The browser file went to the extraction as a copy of its bytes, under its own name.
+  assert.match(
+    String(sent?.message),
+    /^📄 --- Document Attachment: judgment\.pdf \(0 KB\) ---\nExtracted text of arvenda_\d+_\d+_judgment\.pdf: IN THE HIGH COURT/,
+  );
+  assert.equal(sent?.research_mode, true);
+  assert.ok(await page.getByText('📎 Attached files: judgment.pdf').isVisible());
+  assert.deepEqual(errors, []);
+});
+
+test('in a browser without speech recognition the microphone is disabled and says why', async () => {
+  const errors: Error[] = [];
+  const page = await openPage(browser, errors);
+  await page.addInitScript(() => {
+    const scope = window as unknown as Record<string, unknown>;
+    delete scope.SpeechRecognition;
+    delete scope.webkitSpeechRecognition;
+  });
+  await openChat(page);
+  const mic = page.getByRole('button', { name: 'Voice dictation' });
+  assert.equal(await mic.getAttribute('aria-disabled'), 'true');
+  const reason = page.locator(`#${await mic.getAttribute('aria-describedby')}`);
+  assert.equal(
+    await reason.textContent(),
+    'Voice dictation is off: this browser has no speech recognition.',
+  );
+  assert.ok(await reason.isVisible());
+  assert.equal(await page.getByText('Listening for speech… tap mic to finish').count(), 0);
   assert.deepEqual(errors, []);
 });

@@ -24,6 +24,7 @@ import { type JsonMap, UserRole } from '@/models';
 import layout from '../../devstack/settings.json';
 import type { ChatEventStream } from '../../src/screens/chat/chatState';
 import { ChatStore } from '../../src/screens/chat/chatStore';
+import { fakeDevices } from '../../src/screens/chat/testStreams';
 import { ApiService } from '../../src/services/api/ApiService';
 import {
   MAX_FRAME_CHARS,
@@ -104,10 +105,8 @@ async function chatTurn(stream: () => ChatEventStream, events: number): Promise<
     },
     role: () => UserRole.lawyer,
     nextFrame: (work) => setImmediate(work),
-    copyText: async () => undefined,
-    createTextToSpeech: () => {
-      throw new Error('no read-aloud in this benchmark');
-    },
+    // No copying, reading aloud, files or dictation in this benchmark.
+    ...fakeDevices(),
   });
   const started = process.hrtime.bigint();
   await store.handleSubmit('Bail under BNSS');

@@ -1,4 +1,4 @@
-import { getDocumentAsync } from 'expo-document-picker';
+import { type DocumentPickerAsset, getDocumentAsync } from 'expo-document-picker';
 
 import { PickedDocument } from '@/models';
 
@@ -6,17 +6,20 @@ import type { DocumentPickerOptions } from './documentPicker.types';
 
 export type { DocumentPickerOptions } from './documentPicker.types';
 
-/** One file from the browser's file dialog, read into memory; a browser file has no path. */
-export async function pickOneDocument(
-  options: DocumentPickerOptions,
-): Promise<PickedDocument | null> {
+async function pickAssets(
+  options: DocumentPickerOptions | null,
+  multiple: boolean,
+): Promise<DocumentPickerAsset[]> {
   const result = await getDocumentAsync({
-    type: [...options.mediaTypes, ...options.extensions.map((e) => `.${e}`)],
-    multiple: false,
+    type: options ? [...options.mediaTypes, ...options.extensions.map((e) => `.${e}`)] : '*/*',
+    multiple,
     base64: false,
   });
-  const asset = result.canceled ? undefined : result.assets?.[0];
-  if (!asset) return null;
+  return result.canceled ? [] : (result.assets ?? []);
+}
+
+/** A browser file read into memory; a browser file has no path. */
+async function readAsset(asset: DocumentPickerAsset): Promise<PickedDocument> {
   try {
     const bytes = asset.file
       ? new Uint8Array(await asset.file.arrayBuffer())
@@ -25,4 +28,29 @@ export async function pickOneDocument(
   } finally {
     if (asset.uri.startsWith('blob:')) URL.revokeObjectURL(asset.uri);
   }
+}
+
+/** One file from the browser's file dialog, read into memory. */
+export async function pickOneDocument(
+  options: DocumentPickerOptions,
+): Promise<PickedDocument | null> {
+  const asset = (await pickAssets(options, false))[0];
+  return asset ? readAsset(asset) : null;
+}
+
+/** Several files from the browser's file dialog (any type when `options` is none). */
+export async function pickDocuments(
+  options: DocumentPickerOptions | null,
+): Promise<PickedDocument[] | null> {
+  const assets = await pickAssets(options, true);
+  if (assets.length === 0) return null;
+  const picked: PickedDocument[] = [];
+  for (const asset of assets) {
+    try {
+      picked.push(await readAsset(asset));
+    } catch {
+      picked.push(new PickedDocument(asset.name, null, null, asset.size ?? 0));
+    }
+  }
+  return picked;
 }

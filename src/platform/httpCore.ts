@@ -310,6 +310,8 @@ export type Http = {
   request(request: HttpRequest): Promise<HttpReply>;
   /** Sends the request and resolves when the status arrives; the body is read by the caller. */
   stream(request: HttpRequest): Promise<StreamedReply>;
+  /** The bytes of a local file, as an upload would read them. */
+  readFileBytes(path: string): Promise<Uint8Array>;
 };
 
 export function bindHttp(transport: Transport): Http {
@@ -345,6 +347,7 @@ export function bindHttp(transport: Transport): Http {
   }
 
   return {
+    readFileBytes: (path) => transport.readFileBytes(path),
     async request(request) {
       const deadline = new Deadline(request);
       try {

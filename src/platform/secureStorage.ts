@@ -2,6 +2,7 @@ import { gcm } from '@noble/ciphers/aes.js';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
+import { fromBase64, toBase64 } from './base64';
 import { secureRandomBytes } from './random';
 import type { SecureStorage } from './secureStorage.types';
 
@@ -14,19 +15,6 @@ const sealedKey = (key: string) => `secure.sealed.${key}`;
 
 const encoder = new TextEncoder();
 const decoder = new TextDecoder('utf-8', { fatal: true });
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary);
-}
-
-function fromBase64(text: string): Uint8Array {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
 
 async function writeSealed(key: string, value: string): Promise<void> {
   const secret = secureRandomBytes(32);

@@ -2,6 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { PickedDocument } from '@/models';
+import { pickDocuments } from '@/platform/documentPicker';
 import { pushForResult } from '@/router/pageResult';
 import { ApiService, type EventStream } from '@/services/api/ApiService';
 import { hideSnackBar, SnackBarHost } from '@/widgets/feedback/snackBar';
@@ -11,6 +13,10 @@ import { ChatScreen } from './ChatScreen';
 import { ScriptedStream, spaced } from './testStreams';
 
 jest.mock('@/router/pageResult', () => ({ pushForResult: jest.fn() }));
+// The native date dialog and speech recognizer have no implementation under jest.
+jest.mock('@/platform/datePicker', () => ({ openDatePicker: jest.fn() }));
+jest.mock('@/platform/speechRecognition', () => ({ createSpeechRecognizer: jest.fn() }));
+jest.mock('@/platform/documentPicker', () => ({ pickDocuments: jest.fn() }));
 
 // Each view of the list counts its renders, to show what a flush redraws.
 const mockRenders = { list: 0, item: 0, bubble: 0 };
@@ -232,5 +238,75 @@ describe('a streamed answer on the screen', () => {
     expect(screen.queryByText('Old question')).toBeNull();
     expect(screen.getByText('New question')).toBeTruthy();
     expect(screen.getAllByText('Answer.')).toHaveLength(1);
+  });
+});
+
+describe('the composer', () => {
+  test('while an answer streams: plus and field disabled, no microphone, the stop button', async () => {
+    chatStream.mockImplementation(
+      () => new ScriptedStream(spaced(20, 20, (i) => ({ token: `w${i} ` }))) as never,
+    );
+    renderChat();
+    expect(screen.getByLabelText('Voice dictation')).toBeTruthy();
+    await type('Bail');
+    // Ready to send: the send button takes the microphone's place.
+    expect(screen.queryByLabelText('Voice dictation')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Send'));
+    await settle(60);
+    expect(screen.getByLabelText('Message').props.editable).toBe(false);
+    expect(screen.getByLabelText('More options').props.accessibilityState?.disabled).toBe(true);
+    expect(screen.queryByLabelText('Voice dictation')).toBeNull();
+    expect(screen.getByLabelText('Stop')).toBeTruthy();
+    await settle(1000);
+    expect(screen.getByLabelText('Voice dictation')).toBeTruthy();
+  });
+
+  test('picked files show as chips; a removed one is not sent; the message shows the rest', async () => {
+    const bytes = (text: string) => new TextEncoder().encode(text);
+    jest
+      .mocked(pickDocuments)
+      .mockResolvedValue([
+        new PickedDocument('order.txt', null, bytes('Appear on every date.'), 2048),
+        new PickedDocument('photo.png', null, bytes('png'), 700),
+      ]);
+    renderChat();
+    fireEvent.press(screen.getByLabelText('More options'));
+    fireEvent.press(screen.getByLabelText('Attach file'));
+    await settle(10);
+    expect(screen.getByText('DOC')).toBeTruthy();
+    expect(screen.getByText('IMG')).toBeTruthy();
+    expect(screen.getByText('2 KB')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Remove photo.png'));
+    await settle(10);
+    expect(screen.queryByText('photo.png')).toBeNull();
+    // Files alone make the composer ready to send.
+    fireEvent.press(screen.getByLabelText('Send'));
+    await settle(50);
+    expect(chatStream).toHaveBeenCalledWith(
+      '📄 --- Document Attachment: order.txt (2 KB) ---\nAppear on every date.',
+      expect.objectContaining({ images: [] }),
+    );
+    expect(screen.getByText('📎 Attached files: order.txt')).toBeTruthy();
+    expect(screen.getAllByTestId('message-attachment')).toHaveLength(1);
+    expect(screen.queryAllByTestId('composer-attachment')).toHaveLength(0);
+  });
+
+  test('the hint and badges follow the modes chosen in the plus menu', async () => {
+    renderChat();
+    const hint = () => screen.getByLabelText('Message').props.placeholder;
+    expect(hint()).toBe('Ask anything');
+    fireEvent.press(screen.getByLabelText('More options'));
+    fireEvent.press(screen.getByLabelText('Research'));
+    await settle(10);
+    expect(hint()).toBe('Ask for deep research…');
+    expect(screen.queryByTestId('plus-menu')).toBeNull();
+    fireEvent.press(screen.getByLabelText('More options'));
+    fireEvent.press(screen.getByLabelText('Case Discussion'));
+    await settle(10);
+    expect(hint()).toBe('Describe your case facts…');
+    expect(screen.queryByText('Research')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Switch Case Disc. off'));
+    await settle(10);
+    expect(hint()).toBe('Ask anything');
   });
 });

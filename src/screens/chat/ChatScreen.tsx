@@ -8,6 +8,7 @@ import { CHAT_SIGN_IN_PATH, chatDependencies } from './chatDependencies';
 import { ChatStore } from './chatStore';
 import { Composer } from './Composer';
 import { MessageList } from './MessageList';
+import { PlusMenu, TimeTravelTutorial } from './PlusMenu';
 import { VerificationSheet } from './VerificationSheet';
 
 /**
@@ -42,6 +43,8 @@ export function ChatScreen({ signInPath = CHAT_SIGN_IN_PATH }: { signInPath?: st
         </View>
       )}
       <Composer store={store} />
+      <PlusMenu store={store} />
+      <TimeTravelTutorial store={store} />
       <VerificationSheet
         texts={store.verificationSheet}
         onClose={() => store.closeVerificationSheet()}

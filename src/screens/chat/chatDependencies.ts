@@ -1,9 +1,14 @@
 import { copyText } from '@/platform/clipboard';
+import { openDatePicker } from '@/platform/datePicker';
+import { pickDocuments } from '@/platform/documentPicker';
+import { http } from '@/platform/http';
 import { preferences } from '@/platform/preferences';
+import { createSpeechRecognizer } from '@/platform/speechRecognition';
 import { createTextToSpeech } from '@/platform/textToSpeech';
 import { pushForResult } from '@/router/pageResult';
 import { ApiService } from '@/services/api/ApiService';
 import { AuthController } from '@/services/auth/AuthController';
+import { docFilePath } from '@/widgets/documents/documents';
 import { showSnackBar } from '@/widgets/feedback/snackBar';
 
 import type { ChatDependencies } from './chatState';
@@ -27,5 +32,11 @@ export function chatDependencies(signInPath = CHAT_SIGN_IN_PATH): ChatDependenci
     role: () => AuthController.instance.role,
     copyText,
     createTextToSpeech,
+    pickDocuments,
+    readFileBytes: (path) => http.readFileBytes(path),
+    extractText: (path) => ApiService.extractText(path),
+    documentPath: (file) => docFilePath(file),
+    createSpeechRecognizer,
+    openDatePicker,
   };
 }

@@ -1,15 +1,18 @@
 import {
   type AppMessage,
-  ChatAttachment,
   Conversation,
   type DossierEvent,
   type JsonMap,
+  type PickedDocument,
   Project,
   type SearchStep,
   type UserRole,
 } from '@/models';
+import type { DatePickerRequest } from '@/platform/datePicker';
+import type { DocumentPickerOptions } from '@/platform/documentPicker';
 import { log } from '@/platform/log';
 import type { Preferences } from '@/platform/preferences';
+import type { SpeechRecognizer } from '@/platform/speechRecognition';
 import type { TextToSpeech } from '@/platform/textToSpeech';
 import type { ChatStreamOptions } from '@/services/api/ApiService';
 
@@ -31,14 +34,6 @@ const PREF_PROFILE = 'user_profile';
 
 export const FACT_KEYS = ['chronology', 'posture', 'objective', 'unknowns'] as const;
 export type FactAnchor = Record<(typeof FACT_KEYS)[number], string>;
-
-/** A file picked for the next message: its bytes, or the path to read them from. */
-export type PickedFile = {
-  name: string;
-  size: number;
-  path: string | null;
-  bytes: Uint8Array | null;
-};
 
 /** An answer stream as the turn consumes it; `cancel()` aborts its request. */
 /** An answer stream: the maps of each network chunk together, and a way to abort it. */
@@ -67,6 +62,14 @@ export type ChatDependencies = {
   nextFrame?(work: () => void): void;
   copyText(text: string): Promise<void>;
   createTextToSpeech(): TextToSpeech;
+  /** Several files from the picker, of the given types or (none) of any type. */
+  pickDocuments(types: DocumentPickerOptions | null): Promise<PickedDocument[] | null>;
+  readFileBytes(path: string): Promise<Uint8Array>;
+  extractText(path: string): Promise<string | null>;
+  /** A path the text extraction can upload for the file (a copy where it has none). */
+  documentPath(file: PickedDocument): Promise<string | null>;
+  createSpeechRecognizer(): SpeechRecognizer;
+  openDatePicker(bounds: DatePickerRequest): Promise<Date | null>;
 };
 
 /** The message list as the turn moves it; set by the view while the list is mounted. */
@@ -75,19 +78,7 @@ export type ChatScroller = {
   animateToEnd(): void;
 };
 
-/** A speech recognizer as the turn stops it before a send. */
-export type SpeechEngine = { stop(): Promise<void> };
-
 const emptyFacts = (): FactAnchor => ({ chronology: '', posture: '', objective: '', unknowns: '' });
-
-function mediaTypeOf(name: string): string {
-  const dot = name.lastIndexOf('.');
-  const extension = dot === -1 ? '' : name.slice(dot + 1).toLowerCase();
-  if (['jpg', 'jpeg', 'png', 'webp', 'gif'].includes(extension)) return `image/${extension}`;
-  if (extension === 'pdf') return 'application/pdf';
-  if (extension === 'svg') return 'image/svg+xml';
-  return 'text/plain';
-}
 
 /** The first name of the stored profile, read as stored: `"name":"` up to the next quote. */
 export function cachedNameOf(profileText: string | null): string | null {
@@ -139,12 +130,12 @@ export class ChatState {
   caseDiscussionMode = false;
   timeTravelMode = false;
   timeTravelDate = new Date(2012, 11, 31);
-  attachedFiles: PickedFile[] = [];
+  attachedFiles: PickedDocument[] = [];
   attachmentBytes = new Map<string, Uint8Array>();
   caseDocuments: { name: string; content: string }[] = [];
   hasComposerText = false;
   plusMenuOpen = false;
-  speechEngine: SpeechEngine | null = null;
+  speechEngine: SpeechRecognizer | null = null;
   speechReady = false;
   isListening = false;
   dictationBase = '';
@@ -318,35 +309,5 @@ export class ChatState {
     this.setState(() => {
       this.greetingText = greeting;
     });
-  }
-
-  // ---- what the turn takes from the composer ----
-
-  closePlusMenu(): void {
-    if (!this.plusMenuOpen) return;
-    this.setState(() => {
-      this.plusMenuOpen = false;
-    });
-  }
-
-  async stopListening(): Promise<void> {
-    try {
-      await this.speechEngine?.stop();
-    } catch {
-      // Stopped either way.
-    }
-    this.setState(() => {
-      this.isListening = false;
-      this.partialTranscript = '';
-    });
-  }
-
-  /** The request's message and images; without attachments, the message as typed. */
-  async buildChatPayload(message: string): Promise<{ text: string; images: string[] }> {
-    return { text: message, images: [] };
-  }
-
-  currentAttachmentsForMessage(): ChatAttachment[] {
-    return this.attachedFiles.map((f) => new ChatAttachment(f.name, f.size, mediaTypeOf(f.name)));
   }
 }

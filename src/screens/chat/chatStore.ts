@@ -1,9 +1,9 @@
 import { AppMessage, DossierEvent, isJsonMap, type JsonMap, textOf, type UserRole } from '@/models';
+import { formatIsoDate } from '@/models/dates';
 import { log } from '@/platform/log';
 import type { ChatStreamOptions } from '@/services/api/ApiService';
 
 import { AnswerText } from './answerText';
-import { BubbleState } from './bubbleState';
 import {
   type ChatEventStream,
   type ChatScroller,
@@ -11,6 +11,7 @@ import {
   type FactAnchor,
   SNACK_BAR_MS,
 } from './chatState';
+import { ComposerState } from './composerState';
 import { applySearchStep } from './searchSteps';
 
 export const FLUSH_INTERVAL_MS = 40;
@@ -53,9 +54,6 @@ function personaFor(role: UserRole): string {
   return 'lawyer';
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-
 const defaultNextFrame = (work: () => void) => {
   const raf = globalThis.requestAnimationFrame as ((cb: () => void) => number) | undefined;
   if (raf) raf(work);
@@ -68,7 +66,7 @@ const defaultNextFrame = (work: () => void) => {
  * ended (Stop, a new chat, the screen gone) are dropped at once, so they never reach a
  * later turn.
  */
-export class ChatStore extends BubbleState {
+export class ChatStore extends ComposerState {
   private turn: Turn | null = null;
   private preparing = false;
   private scroller: ChatScroller | null = null;
@@ -192,7 +190,7 @@ export class ChatStore extends BubbleState {
       researchMode: this.researchMode,
       caseDiscussionMode: this.caseDiscussionMode,
       timeTravelMode: this.timeTravelMode,
-      timeTravelDate: this.timeTravelMode ? dayText(this.timeTravelDate) : null,
+      timeTravelDate: this.timeTravelMode ? formatIsoDate(this.timeTravelDate) : null,
       reasoningMode: this.reasoningEffort,
       thinkingMode: this.thinkingMode,
       model: this.selectedModel,

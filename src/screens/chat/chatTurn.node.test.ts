@@ -1,8 +1,14 @@
-import { type JsonMap, UserRole } from '@/models';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { type JsonMap, PickedDocument, UserRole } from '@/models';
+import { http } from '@/platform/http';
 import { setLogSink } from '@/platform/log';
 import { preferences } from '@/platform/preferences';
 import { secureStorage } from '@/platform/secureStorage';
 import { ApiService, type EventStream } from '@/services/api/ApiService';
+import { docFilePath } from '@/widgets/documents/documents';
 import { userToken, withBackendStack } from '@test/testStack';
 
 import { chatAnswer } from '../../../devstack/backend/demo';
@@ -66,6 +72,10 @@ function harness(): Harness {
     preferences,
     role: () => role,
     ...fakeDevices(),
+    // Documents go to the stand-in's text extraction as the app sends them.
+    extractText: (path) => ApiService.extractText(path),
+    documentPath: (file) => docFilePath(file),
+    readFileBytes: (path) => http.readFileBytes(path),
   });
   // Every status line the turn shows, in order, without repeats.
   const statuses: string[] = [];
@@ -218,6 +228,52 @@ describe('a turn against the demo answer', () => {
     scriptChat(events({ token: 'ok' }, { done: true }));
     await store.handleSubmit('Hello');
     expect(chatBodies()[0]?.persona).toBe(persona);
+  });
+});
+
+describe('attachments', () => {
+  test('a document is extracted by the backend, a text file read from its path, an image sent as data', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'chat-attach-'));
+    const notes = join(dir, 'notes.md');
+    writeFileSync(notes, '# Facts\nFIR lodged on 3 March.');
+    const { store } = harness();
+    store.caseDiscussionMode = true;
+    // A browser file: bytes and no path; the extraction gets a copy of it.
+    store.attachedFiles = [
+      new PickedDocument('judgment.pdf', null, new TextEncoder().encode('%PDF-1.7 binary'), 4096),
+      new PickedDocument('notes.md', notes, null, 30),
+      new PickedDocument('seal.png', null, new Uint8Array([137, 80, 78, 71]), 4),
+    ];
+    await store.handleSubmit('Prepare the bail note');
+
+    const [body] = chatBodies();
+    const message = String(body?.message);
+    expect(message.startsWith('Prepare the bail note\n\n── Attachments ──\n')).toBe(true);
+    expect(message).toMatch(
+      /📄 --- Document Attachment: judgment\.pdf \(4 KB\) ---\nExtracted text of arvenda_\d+_\d+_judgment\.pdf: IN THE HIGH COURT/,
+    );
+    expect(message).toContain(
+      '📄 --- Document Attachment: notes.md (0 KB) ---\n# Facts\nFIR lodged on 3 March.',
+    );
+    expect(
+      message.endsWith(
+        '🖼️ --- Image Attachment: seal.png (0 KB) ---\n[Image File Attached: seal.png]',
+      ),
+    ).toBe(true);
+    expect(body?.images).toEqual(['data:image/png;base64,iVBORw==']);
+    // The message itself shows the typed text with the files' chips; case documents grow.
+    expect(store.chatMessages[0]?.content).toBe('Prepare the bail note');
+    expect(store.chatMessages[0]?.attachments?.map((a) => a.mimeType)).toEqual([
+      'application/pdf',
+      'text/plain',
+      'image/png',
+    ]);
+    expect(store.caseDocuments.map((d) => d.name)).toEqual([
+      'judgment.pdf',
+      'notes.md',
+      'seal.png',
+    ]);
+    expect(store.attachedFiles).toEqual([]);
   });
 });
 

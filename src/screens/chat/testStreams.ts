@@ -1,5 +1,12 @@
 // Test support: in-memory answer streams on the (fake) clock, and a store wired to them.
-import type { JsonMap } from '@/models';
+import type { JsonMap, PickedDocument } from '@/models';
+import type { DatePickerRequest } from '@/platform/datePicker';
+import type { DocumentPickerOptions } from '@/platform/documentPicker';
+import type {
+  ListenOptions,
+  RecognizerHandlers,
+  SpeechRecognizer,
+} from '@/platform/speechRecognition';
 import type { SpeechHandlers, TextToSpeech } from '@/platform/textToSpeech';
 import type { ChatStreamOptions } from '@/services/api/ApiService';
 
@@ -82,13 +89,80 @@ export class FakeSpeech implements TextToSpeech {
   stop = async () => void this.calls.push('stop');
 }
 
+/** A speech recognizer driven by the test: results, status and errors on demand. */
+export class FakeRecognizer implements SpeechRecognizer {
+  ready = true;
+  startFailure: Error | null = null;
+  initializations = 0;
+  stops = 0;
+  locale: string | null = null;
+  private handlers: RecognizerHandlers | null = null;
+  private onResult: ListenOptions['onResult'] | null = null;
+
+  async initialize(handlers: RecognizerHandlers): Promise<boolean> {
+    this.initializations += 1;
+    this.handlers = handlers;
+    return this.ready;
+  }
+
+  async listen(options: ListenOptions): Promise<void> {
+    if (this.startFailure) throw this.startFailure;
+    this.locale = options.locale;
+    this.onResult = options.onResult;
+  }
+
+  async stop(): Promise<void> {
+    this.stops += 1;
+  }
+
+  result(words: string, isFinal: boolean) {
+    this.onResult?.(words, isFinal);
+  }
+
+  status(status: 'listening' | 'done' | 'notListening') {
+    this.handlers?.onStatus(status);
+  }
+
+  error(message: string) {
+    this.handlers?.onError(message);
+  }
+}
+
 /** The device parts of the chat's dependencies, recording what they were asked. */
 export function fakeDevices() {
   const devices = {
     copied: [] as string[],
     speech: new FakeSpeech(),
+    recognizer: new FakeRecognizer(),
+    /** What the next picks return, in order: files, null for a dismissed picker, or a failure. */
+    picks: [] as (PickedDocument[] | null | Error)[],
+    pickRequests: [] as (DocumentPickerOptions | null)[],
+    files: {} as Record<string, Uint8Array>,
+    reads: [] as string[],
+    extracted: {} as Record<string, string | null>,
+    dates: [] as (Date | null)[],
+    dateRequests: [] as DatePickerRequest[],
     copyText: async (text: string) => void devices.copied.push(text),
     createTextToSpeech: () => devices.speech,
+    createSpeechRecognizer: () => devices.recognizer,
+    async pickDocuments(types: DocumentPickerOptions | null) {
+      devices.pickRequests.push(types);
+      const next = devices.picks.shift();
+      if (next instanceof Error) throw next;
+      return next ?? null;
+    },
+    async readFileBytes(path: string) {
+      devices.reads.push(path);
+      const bytes = devices.files[path];
+      if (!bytes) throw new Error(`ENOENT: ${path}`);
+      return bytes;
+    },
+    extractText: async (path: string) => devices.extracted[path] ?? null,
+    documentPath: async (file: PickedDocument) => file.path,
+    async openDatePicker(bounds: DatePickerRequest) {
+      devices.dateRequests.push(bounds);
+      return devices.dates.shift() ?? null;
+    },
   };
   return devices;
 }
