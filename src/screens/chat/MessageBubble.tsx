@@ -1,11 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useMemo, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { AppMessage, SearchStep } from '@/models';
 import { SignalColors, StitchText, usePalette, withAlpha } from '@/theme';
 import { ArvendaMarkdownRenderer } from '@/widgets/markdown';
 import { SearchStepper } from '@/widgets/searchStepper/SearchStepper';
+import { ThinkingOrb } from '@/widgets/thinkingOrb';
 
 import { AttachmentChips, Avatar, MatterEventRows, SmallActionChip } from './bubbleParts';
 import {
@@ -212,7 +213,7 @@ function WaitingRow({ status }: { status: string }) {
   const palette = usePalette();
   return (
     <View style={styles.inline} testID="waiting-row">
-      <ActivityIndicator size={22} color={palette.muted} />
+      <ThinkingOrb state="searching" size={22} />
       <Text style={[styles.waiting, { color: palette.muted, fontFamily: StitchText.sans }]}>
         {status || 'Thinking…'}
       </Text>
