@@ -123,7 +123,7 @@ test('the verification sheet of an answer without a strip says it carried no ver
   assert.ok(await sheet.getByText('Citation & Fact Verification Matrix').isVisible());
   assert.equal(await sheet.getByText('This answer carried no verification data.').count(), 3);
   assert.equal(await sheet.getByText(/foundational Indian legal database/).count(), 0);
-  await page.getByLabel('Close verification').click();
+  await page.getByRole('button', { name: 'Close', exact: true }).click();
   await sheet.waitFor({ state: 'detached' });
   assert.deepEqual(errors, []);
 });

@@ -1,7 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { SignalColors, StitchText, usePalette } from '@/theme';
+import { BottomSheet } from '@/widgets/feedback/BottomSheet';
 
 import { VerificationCard } from './bubbleParts';
 import { verificationCardBodies, type VerificationTexts } from './messageText';
@@ -18,60 +19,39 @@ export function VerificationSheet({
   if (!texts) return null;
   const bodies = verificationCardBodies(texts);
   return (
-    <Modal transparent animationType="slide" visible onRequestClose={onClose}>
-      <Pressable
-        accessibilityLabel="Close verification"
-        style={styles.backdrop}
-        onPress={onClose}
-      />
-      <View
-        testID="verification-sheet"
-        style={[styles.panel, { backgroundColor: palette.sheet, borderColor: palette.hairline }]}
-      >
-        <ScrollView contentContainerStyle={styles.content}>
-          <View style={styles.header}>
-            <MaterialCommunityIcons name="shield-check" size={20} color={SignalColors.verified} />
-            <Text style={[styles.title, { color: palette.ink, fontFamily: StitchText.sans }]}>
-              {'Citation & Fact Verification Matrix'}
-            </Text>
-          </View>
-          <VerificationCard
-            icon="check-circle"
-            color={SignalColors.verified}
-            title="Verified Authorities"
-            body={bodies.verified}
-          />
-          <VerificationCard
-            icon="alert"
-            color={SignalColors.caution}
-            title="Not Verified / Unconfirmed"
-            body={bodies.unverified}
-          />
-          <VerificationCard
-            icon="help-circle"
-            color={SignalColors.info}
-            title="Assumed Facts"
-            body={bodies.assumed}
-          />
-        </ScrollView>
+    <BottomSheet visible onClose={onClose} label="Citation & Fact Verification Matrix">
+      <View testID="verification-sheet" style={styles.content}>
+        <View style={styles.header}>
+          <MaterialCommunityIcons name="shield-check" size={20} color={SignalColors.verified} />
+          <Text style={[styles.title, { color: palette.ink, fontFamily: StitchText.sans }]}>
+            {'Citation & Fact Verification Matrix'}
+          </Text>
+        </View>
+        <VerificationCard
+          icon="check-circle"
+          color={SignalColors.verified}
+          title="Verified Authorities"
+          body={bodies.verified}
+        />
+        <VerificationCard
+          icon="alert"
+          color={SignalColors.caution}
+          title="Not Verified / Unconfirmed"
+          body={bodies.unverified}
+        />
+        <VerificationCard
+          icon="help-circle"
+          color={SignalColors.info}
+          title="Assumed Facts"
+          body={bodies.assumed}
+        />
       </View>
-    </Modal>
+    </BottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.35)' },
-  panel: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    maxHeight: '80%',
-    borderTopLeftRadius: 22,
-    borderTopRightRadius: 22,
-    borderWidth: 1,
-  },
-  content: { padding: 18, gap: 12 },
+  content: { gap: 12 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 4 },
   title: { fontSize: 17, fontWeight: '700' },
 });
