@@ -29,6 +29,7 @@ export type Devstack = {
     | 'caseLawSearchBaseUrl'
     | 'avatarServiceBaseUrl'
     | 'googleDriveOrigin'
+    | 'googleSignInOrigin'
   >;
   close(): Promise<void>;
 };
@@ -61,7 +62,11 @@ export async function startDevstack(
     throw error;
   }
   try {
-    drive = await startDriveStandIn({ port: ports.drive, log });
+    drive = await startDriveStandIn({
+      port: ports.drive,
+      log,
+      mintIdToken: (request) => supabase.mintGoogleIdToken(request),
+    });
   } catch (error) {
     await Promise.all([supabase.close(), backend.close()]);
     throw error;
@@ -79,6 +84,7 @@ export async function startDevstack(
       caseLawSearchBaseUrl: backend.siteUrl,
       avatarServiceBaseUrl: backend.siteUrl,
       googleDriveOrigin: drive.url,
+      googleSignInOrigin: drive.url,
     },
     close: async () => {
       await Promise.all([backend.close(), supabase.close(), drive.close()]);

@@ -4,7 +4,7 @@ import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { appUrl, launchBrowser, openPage } from './browser';
-import { emailedCode } from './control';
+import { emailedCode, receivedOn } from './control';
 import { demo } from './session';
 
 // The sign-in page in the web build against the development stack: the e-mailed code is
@@ -81,5 +81,55 @@ test("a wrong code shows the server's message and stays on the code view", async
   await page.getByText('Invalid or expired OTP').waitFor({ timeout: 10_000 });
   assert.equal(new URL(page.url()).pathname, '/login');
   assert.ok(await page.getByText('Check your email').isVisible());
+  assert.deepEqual(errors, []);
+});
+
+/** The codes sent to be checked after the first `since` checks, oldest first. */
+async function checkedCodes(since = 0): Promise<string[]> {
+  return (await receivedOn('/auth/verify-otp'))
+    .slice(since)
+    .map((r) => (JSON.parse(r.body) as { otp: string }).otp);
+}
+
+test('a code pasted into the first box fills all six and signs the lawyer in', async () => {
+  const errors: Error[] = [];
+  const page = await openPage(browser, errors);
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], {
+    origin: new URL(appUrl('/')).origin,
+  });
+  const { lawyer } = demo();
+  const since = (await checkedCodes()).length;
+  await openLogin(page);
+  await signInWithPassword(page, lawyer.email, lawyer.password);
+  const code = await emailedCode(lawyer.email);
+  await page.evaluate((text) => navigator.clipboard.writeText(text), `Your code is ${code}`);
+  await page.getByLabel('Digit 1', { exact: true }).focus();
+  await page.keyboard.press('Control+V');
+  await page.waitForURL((url) => url.pathname === '/lawyer/dashboard', { timeout: 15_000 });
+  assert.deepEqual(await checkedCodes(since), [code]);
+  assert.deepEqual(errors, []);
+});
+
+test('after a wrong code, typing over the digits replaces them; each complete code goes once', async () => {
+  const errors: Error[] = [];
+  const page = await openPage(browser, errors);
+  const { client } = demo();
+  const since = (await checkedCodes()).length;
+  await openLogin(page);
+  await signInWithPassword(page, client.email, client.password);
+  const good = await emailedCode(client.email);
+  const wrong = [...good].map((d) => String((Number(d) + 1) % 10)).join('');
+  await typeCode(page, wrong);
+  await page.getByText('Invalid or expired OTP').waitFor({ timeout: 10_000 });
+  const boxes = [1, 2, 3, 4, 5, 6].map((n) => page.getByLabel(`Digit ${n}`, { exact: true }));
+  assert.equal((await Promise.all(boxes.map((b) => b.inputValue()))).join(''), wrong);
+  // The same wrong code entered again is not sent again.
+  await boxes[5]!.press('Backspace');
+  await boxes[5]!.pressSequentially(wrong[5]!);
+  // Typing over the boxes from the first, as a person corrects a code.
+  await boxes[0]!.click();
+  await page.keyboard.type(good, { delay: 80 });
+  await page.waitForURL((url) => url.pathname === '/client/status', { timeout: 15_000 });
+  assert.deepEqual(await checkedCodes(since), [wrong, good]);
   assert.deepEqual(errors, []);
 });

@@ -22,4 +22,8 @@ export function run(
   });
 }
 
-export const expoEnv = { CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+/** Expo commands here run offline and send nothing home. */
+export const expoEnv = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+
+/** The test command's commands also run as on a CI machine: no prompts, no watching. */
+export const testEnv = { ...expoEnv, CI: '1' };

@@ -11,7 +11,8 @@ async function main() {
   const stack = await startDevstack();
   const port = String(layout.ports.web);
   process.stdout.write(`\nOpen http://127.0.0.1:${port} in a browser.\n`);
-  const { code } = await run('npx', ['expo', 'start', '--web', '--port', port], {
+  // Bound to this machine only, like the stack; not in CI mode, so the bundler reloads.
+  const { code } = await run('npx', ['expo', 'start', '--web', '--localhost', '--port', port], {
     cwd: root,
     stream: true,
     env: { ...process.env, ...expoEnv },

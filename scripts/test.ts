@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { startDevstack } from '../devstack';
 import { settingEnvNames } from '../src/config/settingsSchema';
 import { freePorts } from './freePorts';
-import { expoEnv, run } from './run';
+import { run, testEnv } from './run';
 import { serveStatic } from './staticServer';
 
 type Tally = { name: string; passed: number; failed: number };
@@ -20,7 +20,7 @@ const chosenJourneys = process.argv.slice(2).filter((a) => a.endsWith('.e2e.ts')
 async function check(name: string, command: string, args: string[]): Promise<Tally> {
   const { code, output } = await run(command, args, {
     cwd: root,
-    env: { ...process.env, ...expoEnv },
+    env: { ...process.env, ...testEnv },
   });
   process.stdout.write(
     `\n== ${name}: ${code === 0 ? 'ok' : 'FAILED'}\n${code === 0 ? '' : output}`,
@@ -75,7 +75,7 @@ async function browserTests(): Promise<Tally> {
     const exported = await run(
       'npx',
       ['expo', 'export', '--platform', 'web', '--output-dir', dist, '--clear'],
-      { cwd: root, env: { ...process.env, ...expoEnv, ...buildEnv } },
+      { cwd: root, env: { ...process.env, ...testEnv, ...buildEnv } },
     );
     if (exported.code !== 0) {
       process.stdout.write(`\n== web export FAILED\n${exported.output}`);
@@ -101,6 +101,7 @@ async function browserTests(): Promise<Tally> {
             E2E_SUPABASE_KEY: stack.settings.supabasePublishableKey,
             E2E_BACKEND_URL: stack.settings.backendBaseUrl,
             E2E_CONTROL_SECRET: stack.backend.control.secret,
+            E2E_GOOGLE_SIGN_IN_ORIGIN: stack.settings.googleSignInOrigin,
             E2E_WEB_API_URL: stack.settings.webApiBaseUrl,
             E2E_DEMO: JSON.stringify(stack.supabase.demo),
           },

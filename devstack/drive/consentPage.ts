@@ -6,6 +6,9 @@ export type ConsentRequest = {
   scope: string;
   state: string;
   loginHint: string;
+  /** "token" for the Drive authorisation, "id_token" for the app's own sign-in. */
+  responseType: string;
+  nonce: string;
 };
 
 const SCOPE_TEXT: Record<string, string> = {
@@ -20,17 +23,21 @@ const hidden = (name: string, value: string) =>
 
 /** The development consent page: choose the account, then allow or cancel. */
 export function consentPage(request: ConsentRequest, scopes: string[]): string {
-  const asks = scopes
-    .map((scope) => SCOPE_TEXT[scope])
-    .filter((text): text is string => text !== undefined)
-    .map((text) => `<li>${escapeHtml(text)}</li>`)
-    .join('');
+  const signIn = request.responseType === 'id_token';
+  const asks = signIn
+    ? '<li>See your name, e-mail address and profile picture</li>'
+    : scopes
+        .map((scope) => SCOPE_TEXT[scope])
+        .filter((text): text is string => text !== undefined)
+        .map((text) => `<li>${escapeHtml(text)}</li>`)
+        .join('');
+  const title = signIn ? 'Sign in with Google' : 'Connect Google Drive';
   return `<!doctype html>
 <html lang="en">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Connect Google Drive (development)</title>
+<title>${title} (development)</title>
 <style>
   body { font-family: system-ui, sans-serif; background: #0b0a09; color: #f4f1ea; display: grid; place-items: center; min-height: 100vh; margin: 0; }
   form { background: #1d1c19; padding: 24px; border-radius: 12px; width: min(380px, 90vw); }
@@ -43,18 +50,20 @@ export function consentPage(request: ConsentRequest, scopes: string[]): string {
 </head>
 <body>
 <form method="post" action="/o/oauth2/v2/auth">
-  <h1>Connect Google Drive</h1>
+  <h1>${title}</h1>
   <p>Development stand-in: no Google account is contacted.</p>
   ${hidden('client_id', request.clientId)}
   ${hidden('redirect_uri', request.redirectUri)}
   ${hidden('scope', request.scope)}
   ${hidden('state', request.state)}
+  ${hidden('response_type', request.responseType)}
+  ${hidden('nonce', request.nonce)}
   <label for="email">Google account</label>
   <input id="email" name="email" type="email" value="${escapeHtml(request.loginHint)}" required>
   <p>The app asks to:</p>
   <ul>${asks}</ul>
   <div class="actions">
-    <button type="submit" name="action" value="allow">Allow</button>
+    <button type="submit" name="action" value="allow">${signIn ? 'Continue' : 'Allow'}</button>
     <button type="submit" name="action" value="deny" formnovalidate>Cancel</button>
   </div>
 </form>

@@ -1,3 +1,4 @@
+import { GoogleIssuer } from '../supabase/googleIssuer';
 import { type DriveStandIn, FOLDER_MIME, GOOGLE_SCOPES, startDriveStandIn } from './index';
 
 let drive: DriveStandIn;
@@ -45,6 +46,52 @@ function multipart(metadata: unknown, content: string, type = 'text/plain') {
   };
 }
 
+describe("the app's own Google sign-in page", () => {
+  let google: DriveStandIn;
+  let issuer: GoogleIssuer;
+  beforeAll(async () => {
+    issuer = new GoogleIssuer('http://127.0.0.1/dev/google', 'web-client');
+    google = await startDriveStandIn({
+      port: 0,
+      clientId: 'web-client',
+      mintIdToken: (request) => issuer.mint(request),
+    });
+  });
+  afterAll(() => google.close());
+  const params = (over: Record<string, string> = {}) =>
+    new URLSearchParams({
+      client_id: 'web-client',
+      redirect_uri: 'http://127.0.0.1:8081/login',
+      response_type: 'id_token',
+      scope: 'openid email profile',
+      nonce: 'hashed-nonce',
+      ...over,
+    });
+
+  test('gives an ID token for the chosen account, bound to the nonce of the request', async () => {
+    const page = await fetch(`${google.url}/o/oauth2/v2/auth?${params()}`);
+    expect(await page.text()).toContain('Sign in with Google');
+    const reply = await fetch(`${google.url}/o/oauth2/v2/auth`, {
+      method: 'POST',
+      body: params({ email: 'Lawyer@Arvenda.test', action: 'allow' }),
+      redirect: 'manual',
+    });
+    const location = reply.headers.get('location') ?? '';
+    expect(location.startsWith('http://127.0.0.1:8081/login#id_token=')).toBe(true);
+    const claims = issuer.verify(new URLSearchParams(location.split('#')[1]).get('id_token')!);
+    expect(claims).toMatchObject({
+      aud: 'web-client',
+      email: 'lawyer@arvenda.test',
+      nonce: 'hashed-nonce',
+    });
+  });
+
+  test('asks for a nonce, as Google does', async () => {
+    const reply = await fetch(`${google.url}/o/oauth2/v2/auth?${params({ nonce: '' })}`);
+    expect(reply.status).toBe(400);
+  });
+});
+
 describe('the consent page', () => {
   const params = (over: Record<string, string> = {}) =>
     new URLSearchParams({
@@ -70,6 +117,7 @@ describe('the consent page', () => {
     ['a redirect with a fragment', { redirect_uri: 'http://localhost/cb#x' }, 400],
     ['an unknown scope', { scope: 'https://www.googleapis.com/auth/gmail' }, 400],
     ['another response type', { response_type: 'code' }, 400],
+    ['an ID token where none is minted', { response_type: 'id_token', nonce: 'n' }, 400],
   ])('refuses %s without redirecting', async (_what, over, status) => {
     const reply = await fetch(`${drive.url}/o/oauth2/v2/auth?${params(over)}`, {
       redirect: 'manual',

@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 
 import { handleCors } from '../cors';
 import layout from '../settings.json';
+import type { IdTokenRequest } from '../supabase/googleIssuer';
 import { HttpError, sendJson } from '../supabase/http';
 import { DriveControl, type DriveOperation } from './control';
 import { type DriveContext, driveRoute, runDriveRoute } from './driveRoutes';
@@ -25,6 +26,8 @@ export type DriveStandInOptions = {
   log?: (line: string) => void;
   /** The OAuth client id the consent page serves; the stack's web client id by default. */
   clientId?: string;
+  /** Signs ID tokens for the app's Google sign-in (the Supabase stand-in's Google issuer). */
+  mintIdToken?: (request: IdTokenRequest) => string;
 };
 
 export type DriveStandIn = {
@@ -43,7 +46,12 @@ export async function startDriveStandIn(options: DriveStandInOptions = {}): Prom
   const control = new DriveControl(store, issuer);
   let origin = '';
   const drive: DriveContext = { store, issuer, control, origin: () => origin };
-  const oauth: OAuthContext = { issuer, appScheme: layout.applicationId, log };
+  const oauth: OAuthContext = {
+    issuer,
+    mintIdToken: options.mintIdToken ?? null,
+    appScheme: layout.applicationId,
+    log,
+  };
 
   const handle = async (req: IncomingMessage, res: ServerResponse, url: URL) => {
     const method = req.method ?? 'GET';

@@ -2,6 +2,7 @@
 // the user-info endpoint.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import type { IdTokenRequest } from '../supabase/googleIssuer';
 import { readForm, redirect, send, sendJson } from '../supabase/http';
 import { consentPage, errorPage, type ConsentRequest } from './consentPage';
 import type { DriveOperation } from './control';
@@ -9,6 +10,11 @@ import { type DevGoogleIssuer, normaliseScopes, TOKEN_LIFETIME_SECONDS } from '.
 
 export type OAuthContext = {
   issuer: DevGoogleIssuer;
+  /**
+   * Signs an ID token for the app's own Google sign-in with the key the Supabase stand-in
+   * trusts; without it only the Drive authorisation is served.
+   */
+  mintIdToken: ((request: IdTokenRequest) => string) | null;
   /** The URL scheme of the app's own deep links. */
   appScheme: string;
   log(line: string): void;
@@ -50,6 +56,8 @@ function checked(
     scope: params.get('scope') ?? '',
     state: params.get('state') ?? '',
     loginHint: params.get('login_hint') ?? DEFAULT_ACCOUNT,
+    responseType: params.get('response_type') ?? 'token',
+    nonce: params.get('nonce') ?? '',
   };
   if (request.clientId !== ctx.issuer.clientId) {
     htmlReply(res, 401, errorPage('Error 401: invalid_client', 'The OAuth client was not found.'));
@@ -66,12 +74,24 @@ function checked(
     );
     return null;
   }
-  const responseType = params.get('response_type');
-  if (responseType !== null && responseType !== 'token') {
+  const idToken = request.responseType === 'id_token' && ctx.mintIdToken !== null;
+  if (request.responseType !== 'token' && !idToken) {
     htmlReply(
       res,
       400,
-      errorPage('Error 400: unsupported_response_type', 'Only response_type=token is served here.'),
+      errorPage(
+        'Error 400: unsupported_response_type',
+        'Only response_type=token and id_token are served here.',
+      ),
+    );
+    return null;
+  }
+  // Google gives an ID token only with a nonce, which binds it to the app's request.
+  if (idToken && request.nonce === '') {
+    htmlReply(
+      res,
+      400,
+      errorPage('Error 400: invalid_request', 'Missing required parameter: nonce'),
     );
     return null;
   }
@@ -113,6 +133,16 @@ async function authorize(
   const email = (form.get('email') ?? '').trim();
   if (!/^[^\s@]+@[^\s@]+$/.test(email)) {
     htmlReply(res, 400, errorPage('Error 400: invalid_request', 'An e-mail address is required.'));
+    return;
+  }
+  if (ok.request.responseType === 'id_token' && ctx.mintIdToken) {
+    const idToken = ctx.mintIdToken({
+      email,
+      audience: ok.request.clientId,
+      hashedNonce: ok.request.nonce,
+    });
+    ctx.log(`google: ${email.toLowerCase()} signed in to the app`);
+    redirect(res, `${ok.request.redirectUri}#${fragment({ id_token: idToken, ...state })}`);
     return;
   }
   const grant = ctx.issuer.issue(email, ok.scopes);

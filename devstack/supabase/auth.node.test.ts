@@ -188,6 +188,24 @@ describe('browser sign-in with PKCE', () => {
     },
   );
 
+  it.each([
+    [APP_REDIRECT, "form-action 'self' com.arvenda.android:"],
+    ['http://127.0.0.1:8081/login', "form-action 'self' http://127.0.0.1:8081"],
+    ['https://evil.example/steal', "form-action 'self' http://127.0.0.1:8081"],
+  ])(
+    'lets the form of the page for %s go on to where it returns, and nowhere else',
+    async (target, rule) => {
+      const { data } = await track(clientOf(standIn)).auth.signInWithOAuth({
+        provider: 'azure',
+        options: { redirectTo: target, skipBrowserRedirect: true },
+      });
+      const page = await fetch(data.url ?? '');
+      const policy = page.headers.get('content-security-policy') ?? '';
+      expect(policy.split('; ')).toContain(rule);
+      expect(policy).toContain("default-src 'none'");
+    },
+  );
+
   it('refuses a code without the verifier of its flow', async () => {
     const first = track(clientOf(standIn));
     const { data } = await first.auth.signInWithOAuth({

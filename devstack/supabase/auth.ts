@@ -540,22 +540,31 @@ async function verifyLink(ctx: AuthContext, res: ServerResponse, url: URL) {
   );
 }
 
+/** A redirect target as a CSP source: its origin, or its scheme for the app's deep link. */
+function cspSource(target: string): string {
+  const url = new URL(target);
+  return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : url.protocol;
+}
+
 function authorize(ctx: AuthContext, res: ServerResponse, url: URL) {
   const provider = url.searchParams.get('provider') ?? '';
   if (!PROVIDERS[provider])
     throw authError(400, 'validation_failed', 'Unsupported provider: provider is not enabled');
   const pkce = challengeParams(url.searchParams);
   const flowId = opaqueToken();
+  const redirectTo = redirectTarget(ctx, url.searchParams.get('redirect_to'));
   ctx.state.flows.set(flowId, {
     provider,
-    redirectTo: redirectTarget(ctx, url.searchParams.get('redirect_to')),
+    redirectTo,
     ...pkce,
     expiresAt: Date.now() + FLOW_TTL_MS,
   });
+  // The form posts here and its answer redirects to the app: browsers hold that redirect to
+  // form-action as well, so the app's origin (or scheme) is allowed beside this page's own.
   send(res, 200, authorizePage(provider, flowId), {
     'Content-Type': 'text/html; charset=utf-8',
     'Cache-Control': 'no-store',
-    'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'",
+    'Content-Security-Policy': `default-src 'none'; style-src 'unsafe-inline'; form-action 'self' ${cspSource(redirectTo)}`,
   });
 }
 

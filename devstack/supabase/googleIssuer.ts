@@ -10,6 +10,8 @@ export type IdTokenRequest = {
   sub?: string;
   /** The raw nonce the app will send with the sign-in; the token carries its SHA-256 hex. */
   nonce?: string;
+  /** A nonce the app already hashed (an authorisation request carries it so): taken as is. */
+  hashedNonce?: string;
   audience?: string;
   expiresInSeconds?: number;
 };
@@ -46,6 +48,7 @@ export class GoogleIssuer {
       iat: now,
       exp: now + (request.expiresInSeconds ?? 3600),
       ...(request.nonce !== undefined ? { nonce: hashNonce(request.nonce) } : {}),
+      ...(request.hashedNonce !== undefined ? { nonce: request.hashedNonce } : {}),
     };
     return signRs256(payload, this.privateKey, this.kid);
   }

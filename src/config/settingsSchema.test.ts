@@ -15,6 +15,9 @@ test('the development stack defaults are valid and point at 127.0.0.1', () => {
       expect(settings[name]).toMatch(/^http:\/\/127\.0\.0\.1:/);
   }
   expect(settings.oauthRedirectUrl).toBe('com.arvenda.android://auth');
+  // The Google sign-in of the web build goes to the stack's Google stand-in, not to Google.
+  expect(settings.googleSignInOrigin).toBe(settings.googleDriveOrigin);
+  expect(settings.googleSignInOrigin).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
 });
 
 test.each([
@@ -29,6 +32,8 @@ test.each([
   ['webApiBaseUrl', 'https://example.in/v1'],
   ['shareLinkBaseUrl', 'https://example.in/share'],
   ['avatarServiceBaseUrl', 'https://avatars.example.in/api'],
+  ['googleSignInOrigin', 'https://accounts.google.com/o/oauth2/v2/auth'],
+  ['googleSignInOrigin', 'http://accounts.google.com'],
   ['oauthRedirectUrl', 'com.other.app://auth'],
   ['googleWebClientId', 'has space'],
   ['applicationId', 'Arvenda'],

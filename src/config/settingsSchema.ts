@@ -14,6 +14,8 @@ export type Settings = {
   oauthRedirectUrl: string;
   /** Where Google Drive and Google's consent page are reached: Google's own API origin in a real build. */
   googleDriveOrigin: string;
+  /** Where the web build's Google sign-in page is reached: Google's accounts origin in a real build. */
+  googleSignInOrigin: string;
 };
 
 export type SettingName = keyof Settings;
@@ -39,6 +41,7 @@ export const settingEnvNames: Record<SettingName, string> = {
   googleWebClientId: 'ARVENDA_GOOGLE_WEB_CLIENT_ID',
   oauthRedirectUrl: 'ARVENDA_OAUTH_REDIRECT_URL',
   googleDriveOrigin: 'ARVENDA_GOOGLE_DRIVE_ORIGIN',
+  googleSignInOrigin: 'ARVENDA_GOOGLE_SIGN_IN_ORIGIN',
 };
 
 export function devstackDefaults(layout: DevstackLayout): Settings {
@@ -55,6 +58,8 @@ export function devstackDefaults(layout: DevstackLayout): Settings {
     googleWebClientId: layout.googleWebClientId,
     oauthRedirectUrl: `${layout.applicationId}://auth`,
     googleDriveOrigin: origin(layout.ports.drive),
+    // The stack's Google stand-in serves the sign-in page beside Drive's consent page.
+    googleSignInOrigin: origin(layout.ports.drive),
   };
 }
 
@@ -108,6 +113,7 @@ function problemOf(name: SettingName, value: string, all: Settings): string | nu
       return checkUrl(value, { endsWith: '/share/' });
     case 'avatarServiceBaseUrl':
     case 'googleDriveOrigin':
+    case 'googleSignInOrigin':
       return checkUrl(value, { path: 'none' });
     case 'googleWebClientId':
       return /^[A-Za-z0-9._-]+$/.test(value) ? null : 'must be a non-empty OAuth client id';

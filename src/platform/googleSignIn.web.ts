@@ -1,3 +1,5 @@
+import { settings } from '@/config/settings';
+
 import { returnParams } from './browserAuth.types';
 import { awaitPopupReturn, openPopup } from './browserAuth.web';
 import type { GoogleSignInClient } from './googleSignIn.types';
@@ -5,8 +7,10 @@ import type { GoogleSignInClient } from './googleSignIn.types';
 export type { GoogleAccount, GoogleSignInClient } from './googleSignIn.types';
 
 // The web build has no native Google SDK: Google's OpenID authorisation endpoint gives the
-// ID token in a popup, which returns to this origin with the token in its fragment.
-const GOOGLE_AUTHORIZE = 'https://accounts.google.com/o/oauth2/v2/auth';
+// ID token in a popup, which returns to this origin with the token in its fragment. Where
+// that endpoint is reached is the build's `googleSignInOrigin` (the stack's Google stand-in
+// in development).
+const AUTHORIZE_PATH = '/o/oauth2/v2/auth';
 const RETURN_PATH = '/login';
 
 let clientId = '';
@@ -28,7 +32,7 @@ export const googleSignIn: GoogleSignInClient = {
       nonce: hashedNonce,
       prompt: 'select_account',
     });
-    popup.location.href = `${GOOGLE_AUTHORIZE}?${query.toString()}`;
+    popup.location.href = `${settings.googleSignInOrigin}${AUTHORIZE_PATH}?${query.toString()}`;
     let address: string;
     try {
       address = await awaitPopupReturn(popup, (url) => /[#&](id_token|error)=/.test(url));

@@ -9,7 +9,11 @@ import { LOOK } from './parts';
 
 type Props = { page: LoginPageState; state: LoginState; isTotp: boolean };
 
-/** One code box: a single digit. */
+/**
+ * One code box: a single digit. It takes more than one character so that a pasted code
+ * reaches the page whole; the page keeps one digit per box. Its digit is selected on focus,
+ * so typing replaces it.
+ */
 function OtpBox(props: {
   index: number;
   value: string;
@@ -23,9 +27,11 @@ function OtpBox(props: {
       accessibilityLabel={`Digit ${props.index + 1}`}
       value={props.value}
       onChangeText={props.onChange}
-      maxLength={1}
+      selectTextOnFocus
       keyboardType="number-pad"
       inputMode="numeric"
+      autoComplete="one-time-code"
+      textContentType="oneTimeCode"
       textAlign="center"
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}

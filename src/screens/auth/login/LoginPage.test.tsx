@@ -3,7 +3,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LoginPage } from './LoginPage';
-import { type LoginDeps, LoginPageState } from './LoginPageState';
+import {
+  enteredDigits,
+  type LoginDeps,
+  LoginPageState,
+  OVERTYPE_SETTLE_MS,
+} from './LoginPageState';
 
 jest.mock('@react-native-community/datetimepicker', () => ({
   DateTimePickerAndroid: { open: jest.fn() },
@@ -175,24 +180,127 @@ describe('code view', () => {
 });
 
 describe('code boxes', () => {
-  test('focus follows typing and deleting; every change that fills all six submits', async () => {
+  /** A page at the code view whose checks all fail, as for a wrong code. */
+  function codePage() {
     const { deps } = fakeDeps();
+    deps.api.verifyOtp.mockRejectedValue(new Error('Invalid or expired OTP'));
     const page = new LoginPageState(deps);
     page.attach();
     const focus = jest.fn();
     page.focusBox = focus;
-    '123456'.split('').forEach((d, i) => page.changeCode(i, d));
+    const sent = () => deps.api.verifyOtp.mock.calls.map((c) => (c as unknown[])[1]);
+    const type = (code: string, from = 0) =>
+      [...code].forEach((digit, i) => page.changeCode(from + i, digit));
+    return { page, focus, sent, type };
+  }
+  const settle = () => act(async () => undefined);
+
+  test('focus follows typing and deleting; a non-digit leaves the box empty', () => {
+    const { page, focus, type } = codePage();
+    type('12345');
     expect(focus.mock.calls.map(([i]) => i)).toEqual([1, 2, 3, 4, 5]);
     page.changeCode(3, '');
     expect(focus).toHaveBeenLastCalledWith(2);
-    page.changeCode(3, 'x'); // not a digit: the box stays empty
+    page.changeCode(3, 'x');
     expect(page.getSnapshot().code[3]).toBe('');
-    page.changeCode(3, '9');
+    page.detach();
+  });
+
+  test.each([
+    ['a whole code into the first box', 0, '482913', '482913'],
+    ['a whole code into a later box', 4, '482913', '482913'],
+    ['a code with spaces and a dash', 2, '482 - 913', '482913'],
+    ['a longer text: its first six digits', 0, 'Your code: 4829137', '482913'],
+  ])('pasting %s fills all six boxes and sends them once', async (_what, box, text, code) => {
+    const { page, sent } = codePage();
+    page.changeCode(box, text);
+    expect(page.getSnapshot().code.join('')).toBe(code);
+    await settle();
+    expect(sent()).toEqual([code]);
+    page.detach();
+  });
+
+  test('pasting part of a code fills the boxes from the one pasted into', () => {
+    const { page, focus, sent } = codePage();
+    page.changeCode(2, '77');
+    expect(page.getSnapshot().code).toEqual(['', '', '7', '7', '', '']);
+    expect(focus).toHaveBeenLastCalledWith(4);
+    expect(sent()).toEqual([]);
+    page.detach();
+  });
+
+  test.each([
+    ['after the old digit', '53', '3'],
+    ['before the old digit', '35', '3'],
+    ['the same digit again', '55', '5'],
+  ])('typing over a filled box replaces its digit (%s)', (_what, text, digit) => {
+    const { page } = codePage();
+    page.changeCode(1, '5');
+    page.changeCode(1, text);
+    expect(page.getSnapshot().code[1]).toBe(digit);
+    page.detach();
+  });
+
+  test('after a wrong code: the same six are not sent again, changed ones are, once', async () => {
+    const { page, sent, type } = codePage();
+    type('111111');
+    await settle();
+    expect(sent()).toEqual(['111111']);
+    expect(page.getSnapshot().code.join('')).toBe('111111');
+    // Deleting a digit and typing it again gives the same code: nothing is sent.
+    page.changeCode(5, '');
+    page.changeCode(5, '1');
+    await settle();
+    expect(sent()).toEqual(['111111']);
+    // Retyping the whole code over the old digits sends only the finished one.
+    [...'123456'].forEach((digit, i) => page.changeCode(i, `1${digit}`));
+    await settle();
+    expect(sent()).toEqual(['111111', '123456']);
+    page.detach();
+  });
+
+  test('one digit corrected in the middle is sent once the typing pauses', async () => {
+    const { page, sent, type } = codePage();
+    type('123956');
+    await settle();
+    page.changeCode(3, '94');
+    await settle();
+    expect(sent()).toEqual(['123956']);
+    await act(() => new Promise((resolve) => setTimeout(resolve, OVERTYPE_SETTLE_MS + 50)));
+    expect(sent()).toEqual(['123956', '123456']);
+    page.detach();
+  });
+
+  test('a code completed while another is being checked goes after it', async () => {
+    const { deps } = fakeDeps();
+    let refuse!: () => void;
+    deps.api.verifyOtp.mockImplementationOnce(
+      () =>
+        new Promise((_, reject) => (refuse = () => reject(new Error('Invalid or expired OTP')))),
+    );
+    deps.api.verifyOtp.mockRejectedValue(new Error('Invalid or expired OTP'));
+    const page = new LoginPageState(deps);
+    page.attach();
+    [...'111111'].forEach((d, i) => page.changeCode(i, d));
+    page.changeCode(5, '');
+    page.changeCode(5, '2');
+    await settle();
+    expect(deps.api.verifyOtp).toHaveBeenCalledTimes(1);
+    await act(async () => refuse());
     expect(deps.api.verifyOtp.mock.calls.map((c) => (c as unknown[])[1])).toEqual([
-      '123456',
-      '123956',
+      '111111',
+      '111112',
     ]);
     page.detach();
+  });
+
+  test.each([
+    ['53', '5', '3'],
+    ['7', '', '7'],
+    ['', '4', ''],
+    ['4 4', '', '44'],
+  ])('enteredDigits(%j, %j) is %j', (text, before, digits) => {
+    expect(enteredDigits(text, before)).toBe(digits);
   });
 });
 

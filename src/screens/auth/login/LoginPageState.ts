@@ -25,6 +25,12 @@ export type ViewMode = 'credentials' | 'otp' | 'totp';
 export const CODE_LENGTH = 6;
 export const RESEND_COOLDOWN_SECONDS = 30;
 const COOLDOWN_TICK_MS = 1000;
+/**
+ * A digit typed over a box of a complete code waits this long for the next one before the
+ * code goes: someone retyping a wrong code box by box would otherwise send every mixture of
+ * old and new digits and spend the backend's few attempts.
+ */
+export const OVERTYPE_SETTLE_MS = 1000;
 
 export const TEXTS = {
   accountExists: 'An account with this email already exists. Try Sign In.',
@@ -88,6 +94,18 @@ export type LoginState = FieldMessages &
   };
 
 const emptyCode = (): string[] => Array.from({ length: CODE_LENGTH }, () => '');
+
+/**
+ * The digits a box's new text brings. A box that held a digit and got one more keeps its old
+ * digit in the text (before or after the caret): the new one is the other.
+ */
+export function enteredDigits(text: string, before: string): string {
+  const digits = text.replace(/\D/g, '');
+  if (before === '' || digits.length < 2) return digits;
+  if (digits.startsWith(before)) return digits.slice(before.length);
+  if (digits.endsWith(before)) return digits.slice(0, -before.length);
+  return digits;
+}
 
 export function initialLoginState(): LoginState {
   return {
@@ -200,6 +218,10 @@ export class LoginPageState {
   private readonly handledTokens = new Set<string>();
   private authSubscription: { unsubscribe(): void } | null = null;
   private cooldownTimer: ReturnType<typeof setInterval> | null = null;
+  /** The six digits last sent to be checked; the same six are not sent again. */
+  private lastSubmittedCode: string | null = null;
+  private checkingCode = false;
+  private settleTimer: ReturnType<typeof setTimeout> | null = null;
   /** Set by the code view: moves the focus to box i. */
   focusBox: ((index: number) => void) | null = null;
 
@@ -247,6 +269,7 @@ export class LoginPageState {
     this.shown = false;
     this.focusBox = null;
     this.stopCooldown();
+    this.stopSettle();
     this.authSubscription?.unsubscribe();
     this.authSubscription = null;
     void this.endHeldSession();
@@ -272,7 +295,8 @@ export class LoginPageState {
 
   /** "Back" from a code view: the sign-in it was finishing is given up. */
   backToCredentials(): Promise<void> {
-    this.set({ code: emptyCode(), viewMode: 'credentials', errorBanner: null, infoBanner: null });
+    this.clearCode();
+    this.set({ viewMode: 'credentials', errorBanner: null, infoBanner: null });
     return this.endHeldSession();
   }
 
@@ -451,7 +475,8 @@ export class LoginPageState {
         pendingUser?.id ?? null,
       );
       if (!this.shown) return;
-      this.set({ codeEmail: address, code: emptyCode(), viewMode: 'otp' });
+      this.clearCode();
+      this.set({ codeEmail: address, viewMode: 'otp' });
       this._startCooldown();
     } catch (error) {
       this._fail(_friendlyError(error));
@@ -478,19 +503,68 @@ export class LoginPageState {
 
   // ---- code boxes ----
 
-  /** The change handler of box `index`. Six filled boxes submit, on every such change. */
+  /**
+   * The change handler of box `index`. One digit fills the box; several (a paste) fill the
+   * boxes from this one on, or all six from the first when a whole code was pasted. Six
+   * digits that differ from the last six sent are sent once.
+   */
   changeCode(index: number, text: string): void {
-    const digit = text.replace(/\D/g, '').slice(-1);
     const before = this.state.code[index] ?? '';
+    const entered = enteredDigits(text, before);
+    const wasComplete = this.state.code.every((d) => d !== '');
     const code = [...this.state.code];
-    code[index] = digit;
-    this.set({ code });
-    if (digit !== '' && index < CODE_LENGTH - 1) this.focusBox?.(index + 1);
-    if (digit === '' && before !== '' && index > 0) this.focusBox?.(index - 1);
-    if (code.every((d) => d !== '')) {
-      const joined = code.join('');
-      void (this.state.viewMode === 'totp' ? this._verifyTotp(joined) : this._verifyOtp(joined));
+    let focus: number | null = null;
+    if (entered.length <= 1) {
+      code[index] = entered;
+      if (entered !== '' && index < CODE_LENGTH - 1) focus = index + 1;
+      if (entered === '' && before !== '' && index > 0) focus = index - 1;
+    } else {
+      const start = entered.length >= CODE_LENGTH ? 0 : index;
+      [...entered.slice(0, CODE_LENGTH - start)].forEach((digit, i) => {
+        code[start + i] = digit;
+      });
+      focus = Math.min(start + entered.length, CODE_LENGTH - 1);
     }
+    this.set({ code });
+    if (focus !== null) this.focusBox?.(focus);
+    this.stopSettle();
+    // Typing over a middle box of a complete code may be the start of retyping it all.
+    const overtyping = wasComplete && entered.length === 1 && index < CODE_LENGTH - 1;
+    if (!overtyping) this.submitIfNew();
+    else this.settleTimer = setTimeout(() => this.settled(), OVERTYPE_SETTLE_MS);
+  }
+
+  private settled(): void {
+    this.settleTimer = null;
+    this.submitIfNew();
+  }
+
+  /** Sends a complete code that differs from the last one sent; never two checks at once. */
+  private submitIfNew(): void {
+    if (!this.shown || this.checkingCode || this.settleTimer !== null) return;
+    const { code, viewMode } = this.state;
+    if (!code.every((d) => d !== '')) return;
+    const joined = code.join('');
+    if (joined === this.lastSubmittedCode) return;
+    this.lastSubmittedCode = joined;
+    this.checkingCode = true;
+    const check = viewMode === 'totp' ? this._verifyTotp(joined) : this._verifyOtp(joined);
+    void check.finally(() => {
+      this.checkingCode = false;
+      // Digits changed while the check ran go next.
+      this.submitIfNew();
+    });
+  }
+
+  private clearCode(): void {
+    this.stopSettle();
+    this.lastSubmittedCode = null;
+    this.set({ code: emptyCode() });
+  }
+
+  private stopSettle(): void {
+    if (this.settleTimer !== null) clearTimeout(this.settleTimer);
+    this.settleTimer = null;
   }
 
   async _verifyOtp(code: string): Promise<void> {
@@ -617,13 +691,27 @@ export class LoginPageState {
         provider,
         this.deps.settings().oauthRedirectUrl,
       );
-      // The session event that the exchange produces is taken up by the listener.
-      started.completion.catch((error: unknown) => this.browserSignInFailed(error));
+      // The session the return opens is taken up by the listener, or here once the return
+      // is through: an account first made with a password keeps "email" as its provider,
+      // and the listener passes such sessions by.
+      started.completion.then(
+        () => this.takeUpBrowserSession(),
+        (error: unknown) => this.browserSignInFailed(error),
+      );
     } catch (error) {
       await this.endHeldSession();
       this._fail(error instanceof BrowserOpenError ? error.message : _friendlyError(error));
     } finally {
       this.set({ microsoftBusy: false, xBusy: false, infoBanner: null });
+    }
+  }
+
+  private async takeUpBrowserSession(): Promise<void> {
+    try {
+      const { data } = await this.requireClient().auth.getSession();
+      if (data.session) await this.takeUpSession(data.session);
+    } catch (error) {
+      await this.browserSignInFailed(error);
     }
   }
 

@@ -52,7 +52,11 @@ const memory = () => {
 };
 
 /** The stand-in's authorise page, answered as a person would: allow (or refuse) and return. */
-async function followAuthorisePage(url: string, action: 'allow' | 'deny'): Promise<string> {
+async function followAuthorisePage(
+  url: string,
+  action: 'allow' | 'deny',
+  email = 'azure.user@arvenda.test',
+): Promise<string> {
   const page = await (await fetch(url)).text();
   const flow = /name="flow" value="([^"]+)"/.exec(page)?.[1] ?? '';
   const answer = await fetch(`${standIn.url}/auth/v1/authorize`, {
@@ -62,7 +66,7 @@ async function followAuthorisePage(url: string, action: 'allow' | 'deny'): Promi
     body: new URLSearchParams({
       flow,
       action,
-      email: 'azure.user@arvenda.test',
+      email,
       name: 'Azure User',
     }),
   });
@@ -78,6 +82,8 @@ type World = {
   rawNonce: string;
   googleAccount: IdTokenRequest | null;
   browserAction: 'allow' | 'deny';
+  /** The account chosen on the authorise page. */
+  browserEmail?: string;
   state: () => LoginState;
   until: (check: (s: LoginState) => boolean) => Promise<void>;
 };
@@ -130,10 +136,12 @@ async function world(): Promise<World> {
         options: { redirectTo: redirectUrl, skipBrowserRedirect: true },
       });
       if (error) throw error;
-      const completion = followAuthorisePage(data.url!, w.browserAction).then(async (back) => {
-        const exchanged = await c.auth.exchangeCodeForSession(codeFromReturn(back));
-        if (exchanged.error) throw exchanged.error;
-      });
+      const completion = followAuthorisePage(data.url!, w.browserAction, w.browserEmail).then(
+        async (back) => {
+          const exchanged = await c.auth.exchangeCodeForSession(codeFromReturn(back));
+          if (exchanged.error) throw exchanged.error;
+        },
+      );
       return { completion };
     },
     signInSteps: {
@@ -408,6 +416,19 @@ describe('browser OAuth', () => {
       token: (await w.client.auth.getSession()).data.session?.access_token,
     });
     expect(w.controller.isAuthenticated).toBe(true);
+  });
+
+  test('an account made with a password signs in through the browser too (its provider stays "email")', async () => {
+    const w = await started();
+    w.browserEmail = demo.lawyer.email;
+    const since = backend.stack.control.requests.length;
+    await w.page._signInWithBrowserOAuth('azure');
+    await w.until(() => w.completed.length > 0);
+    expect(w.completed).toEqual([TEXTS.signedIn]);
+    const { data } = await w.client.auth.getSession();
+    expect(data.session?.user.id).toBe(demo.lawyer.id);
+    expect(data.session?.user.app_metadata.provider).toBe('email');
+    expect(backend.stack.control.received({ path: '/auth/google' }).slice(since)).toHaveLength(1);
   });
 
   test('a refusal on the authorise page shows its reason and leaves the user signed out', async () => {
