@@ -10,6 +10,8 @@ export type ArvendaMarkdownRendererProps = {
   data: string;
   /** Every caller passes true; rendered text is always selectable. */
   selectable?: boolean;
+  /** A long result that grows as it streams (the form tools' output panel). */
+  isolateBlocks?: boolean;
 };
 
 /**
@@ -17,10 +19,11 @@ export type ArvendaMarkdownRendererProps = {
  * cards and the rest as markdown whose case citations link to the case-law search. Keeps no
  * state: callers rebuild it with the whole text after every change.
  */
-export function ArvendaMarkdownRenderer({ data }: ArvendaMarkdownRendererProps) {
+export function ArvendaMarkdownRenderer({ data, isolateBlocks }: ArvendaMarkdownRendererProps) {
   const segments = splitSegments(stripToolCalls(data));
   const only = segments.length === 1 ? segments[0] : undefined;
-  if (only?.kind === 'text') return <MarkdownView text={only.text} linkCitations />;
+  if (only?.kind === 'text')
+    return <MarkdownView text={only.text} linkCitations isolateBlocks={isolateBlocks} />;
   return (
     <View style={styles.column}>
       {segments.map((segment, index) => {
@@ -36,7 +39,9 @@ export function ArvendaMarkdownRenderer({ data }: ArvendaMarkdownRendererProps) 
           );
         }
         const text = segment.text.trim();
-        return text ? <MarkdownView key={index} text={text} linkCitations /> : null;
+        return text ? (
+          <MarkdownView key={index} text={text} linkCitations isolateBlocks={isolateBlocks} />
+        ) : null;
       })}
     </View>
   );

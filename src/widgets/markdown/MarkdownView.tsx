@@ -1,10 +1,11 @@
-import { memo } from 'react';
+import { memo, type ReactNode, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { openExternalUrl } from '@/platform/openUrl';
 import { isDarkTheme, usePalette } from '@/theme';
 
-import { lexBlock, splitBlocks } from './blocks';
+import { ISOLATED_BLOCK } from './blockIsolation';
+import { BlockSplitter, lexBlock } from './blocks';
 import { PAPER_SERIF } from './paperFont';
 import { type RenderContext, renderBlocks } from './renderTokens';
 import { answerSheet, paperSheet } from './sheet';
@@ -18,6 +19,7 @@ type BlockProps = {
   selectable: boolean;
   linkCitations: boolean;
   linksActive: boolean;
+  isolated: boolean;
 };
 
 const openLink = (href: string) => void openExternalUrl(href);
@@ -31,8 +33,40 @@ const MarkdownBlock = memo(function MarkdownBlock(props: BlockProps) {
     onLink: props.linksActive ? openLink : null,
   };
   const nodes = renderBlocks(lexBlock(props.text), ctx);
-  return nodes.length ? <>{nodes}</> : null;
+  if (!nodes.length) return null;
+  if (props.isolated && ISOLATED_BLOCK) {
+    return <View style={[ISOLATED_BLOCK, { gap: props.look === 'paper' ? 14 : 12 }]}>{nodes}</View>;
+  }
+  return <>{nodes}</>;
 });
+
+type BlockOptions = Omit<BlockProps, 'text'>;
+
+// Blocks go to the view in groups, so a change near the end re-renders its group and compares
+// the others block by block, not a view per block of a long text.
+const GROUP_SIZE = 32;
+
+type GroupProps = { blocks: readonly string[]; offset: number; options: BlockOptions };
+
+const sameOptions = (a: BlockOptions, b: BlockOptions) =>
+  (Object.keys(a) as (keyof BlockOptions)[]).every((key) => a[key] === b[key]);
+
+const BlockGroup = memo(
+  function BlockGroup({ blocks, offset, options }: GroupProps) {
+    return (
+      <>
+        {blocks.map((block, index) => (
+          <MarkdownBlock key={offset + index} text={block} {...options} />
+        ))}
+      </>
+    );
+  },
+  (a, b) =>
+    a.offset === b.offset &&
+    a.blocks.length === b.blocks.length &&
+    a.blocks.every((block, index) => block === b.blocks[index]) &&
+    sameOptions(a.options, b.options),
+);
 
 export type MarkdownViewProps = {
   text: string;
@@ -42,6 +76,8 @@ export type MarkdownViewProps = {
   linkCitations?: boolean;
   /** Whether tapped links open (only http and https ever do). */
   linksActive?: boolean;
+  /** A long text that grows (a streaming tool result): blocks out of view cost nothing. */
+  isolateBlocks?: boolean;
   testID?: string;
 };
 
@@ -52,23 +88,36 @@ export function MarkdownView({
   selectable = true,
   linkCitations = false,
   linksActive = true,
+  isolateBlocks = false,
   testID,
 }: MarkdownViewProps) {
   usePalette();
+  const splitter = useRef<BlockSplitter | null>(null);
+  splitter.current ??= new BlockSplitter();
+  const blocks = splitter.current.split(text);
+  const options: BlockOptions = {
+    look,
+    dark: isDarkTheme,
+    selectable,
+    linkCitations,
+    linksActive,
+    isolated: isolateBlocks,
+  };
+  const groups: ReactNode[] = [];
+  for (let offset = 0; offset < blocks.length; offset += GROUP_SIZE) {
+    groups.push(
+      <BlockGroup
+        key={offset}
+        blocks={blocks.slice(offset, offset + GROUP_SIZE)}
+        offset={offset}
+        options={options}
+      />,
+    );
+  }
   const gap = look === 'paper' ? 14 : 12;
   return (
     <View testID={testID} style={[styles.column, { gap }]}>
-      {splitBlocks(text).map((block, index) => (
-        <MarkdownBlock
-          key={index}
-          text={block}
-          look={look}
-          dark={isDarkTheme}
-          selectable={selectable}
-          linkCitations={linkCitations}
-          linksActive={linksActive}
-        />
-      ))}
+      {groups}
     </View>
   );
 }

@@ -43,6 +43,38 @@ export function splitBlocks(text: string): string[] {
   return blocks;
 }
 
+/**
+ * `splitBlocks` for a text that grows at its end, as a streaming answer does: the blocks that
+ * cannot change are kept (the same strings, so their parse and views are reused) and only the
+ * tail from the second-last block on is cut again; any other change is cut whole.
+ */
+export class BlockSplitter {
+  private text = '';
+  private blocks: string[] = [];
+
+  split(text: string): string[] {
+    if (text === this.text) return this.blocks;
+    const previous = this.blocks;
+    // The boundary before the last block may still move (its first line may be unfinished);
+    // the one before the second-last was decided on a finished line.
+    const kept = previous.length - 2;
+    let blocks: string[];
+    if (kept > 0 && text.startsWith(this.text)) {
+      let offset = 0;
+      for (let i = 0; i < kept; i++) offset += (previous[i] as string).length;
+      const tail = text.slice(offset);
+      blocks = REFERENCE_DEFINITION.test(tail)
+        ? splitBlocks(text)
+        : previous.slice(0, kept).concat(splitBlocks(tail));
+    } else {
+      blocks = splitBlocks(text);
+    }
+    this.text = text;
+    this.blocks = blocks;
+    return blocks;
+  }
+}
+
 const CACHE_LIMIT = 2000;
 const parsed = new Map<string, TokensList>();
 

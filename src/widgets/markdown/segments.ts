@@ -1,3 +1,5 @@
+import { mayHoldTag } from './tagScan';
+
 // The text pipeline of an AI answer before any markdown is parsed: tool-call blocks removed,
 // artifact blocks lifted out of the text.
 
@@ -6,6 +8,7 @@ const OPEN_TOOL_CALL = /<tool_call>(?!.*<\/tool_call>)[\s\S]*$/gi;
 
 /** Removes closed tool-call blocks, then an unclosed one together with the rest of the text. */
 export function stripToolCalls(text: string): string {
+  if (!mayHoldTag(text, 'tool_call>')) return text;
   return text.replace(CLOSED_TOOL_CALL, '').replace(OPEN_TOOL_CALL, '');
 }
 
@@ -32,6 +35,7 @@ function attribute(attributes: string, name: string): string | null {
 /** Cuts the text into text pieces and artifact blocks, in order. An empty text gives none. */
 export function splitSegments(text: string): Segment[] {
   const segments: Segment[] = [];
+  if (!mayHoldTag(text, 'artifact')) return text ? [{ kind: 'text', text }] : segments;
   let cursor = 0;
   for (const match of text.matchAll(ARTIFACT)) {
     const start = match.index;

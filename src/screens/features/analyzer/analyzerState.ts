@@ -1,4 +1,5 @@
 import type { PickedDocument } from '@/models';
+import { mayHoldTag } from '@/widgets/markdown/tagScan';
 
 import { FormToolState, type FormToolDeps, type ToolEventStream } from '../formTool/FormToolState';
 
@@ -42,8 +43,8 @@ const THINKING_BLOCKS = [
 
 /** The answer without its reasoning blocks; an unclosed block hides the rest of the text. */
 export function _stripThinkingTags(text: string): string {
-  // No "<" after the last visible text means no block to remove: the usual streaming case.
-  if (text.indexOf('<') === -1) return text.trim();
+  // Recomputed at every token of a long answer: the expressions run only when a block may be there.
+  if (!mayHoldTag(text, 'think') && !mayHoldTag(text, 'thought')) return text.trim();
   let out = text;
   for (const block of THINKING_BLOCKS) out = out.replace(block, '');
   return out.trim();

@@ -35,7 +35,7 @@ export function OutputPanel({ state, icon, heading, emptyText, plainText }: Outp
         {result}
       </Text>
     ) : (
-      <ArvendaMarkdownRenderer data={result} selectable />
+      <ArvendaMarkdownRenderer data={result} selectable isolateBlocks />
     );
   } else if (state.busy) {
     body = (
