@@ -11,19 +11,23 @@ import {
   type ToolEventStream,
 } from '../../src/screens/features/formTool/FormToolState';
 import { OutputPanel } from '../../src/screens/features/formTool/OutputPanel';
-import { generateAnswer } from '../markdown/answer';
+import { generateResult } from './answer';
 
-/** A stream the benchmark feeds by hand. */
+/** A stream the benchmark feeds by hand: one event per network chunk, as a token arrives. */
 class FedStream implements ToolEventStream {
-  private waiting: ((step: IteratorResult<JsonMap>) => void) | null = null;
+  private waiting: ((step: IteratorResult<readonly JsonMap[]>) => void) | null = null;
   cancel(): void {}
   push(event: JsonMap): void {
     const resolve = this.waiting;
     this.waiting = null;
-    resolve?.({ value: event, done: false });
+    resolve?.({ value: [event], done: false });
   }
-  [Symbol.asyncIterator](): AsyncIterator<JsonMap> {
-    return { next: () => new Promise((resolve) => (this.waiting = resolve)) };
+  batches(): AsyncIterable<readonly JsonMap[]> {
+    return {
+      [Symbol.asyncIterator]: () => ({
+        next: () => new Promise((resolve) => (this.waiting = resolve)),
+      }),
+    };
   }
 }
 
@@ -84,7 +88,7 @@ async function prepare(bytes: number, seed: number): Promise<number> {
   tool.start(stream);
   await nextTask();
   // The result so far arrives as one event; then the stream goes on word by word.
-  stream.push({ token: generateAnswer(bytes, seed) });
+  stream.push({ token: generateResult(bytes, seed) });
   await nextTask();
   await nextFrame();
   return tool.result.value.length;

@@ -14,14 +14,19 @@ type PageBench = {
 declare const bench: PageBench;
 
 const SIZES = [10_000, 100_000];
-const WARM_UP = 15;
-const MEASURED = 80;
+// The sizes take turns, a fresh result each round, so a busy moment of the machine falls on
+// both rather than on one.
+const ROUNDS = 4;
+const WARM_UP = 5;
+const MEASURED = 25;
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 };
+
+type Samples = { total: number[]; script: number[] };
 
 async function main() {
   const started = Date.now();
@@ -30,35 +35,37 @@ async function main() {
   const { page, close } = await openBundle(bundle);
   try {
     await page.waitForFunction(() => typeof (window as { bench?: unknown }).bench === 'object');
-    const results: { bytes: number; medianMs: number; meanMs: number }[] = [];
-    for (const [index, bytes] of SIZES.entries()) {
-      const length = await page.evaluate(
-        ([b, seed]) => bench.prepare(b!, seed!),
-        [bytes, index + 1],
-      );
-      const times: number[] = [];
-      const scripts: number[] = [];
-      for (let i = 0; i < WARM_UP + MEASURED; i++) {
-        const word = ` word${index}x${i}`;
-        const spent = await page.evaluate((w) => bench.applyToken(w), word);
-        // Each token must have reached the panel, or nothing was measured.
-        if (!(await page.evaluate((w) => bench.shown(w.trim()), word))) {
-          throw new Error(`token ${i} at ${bytes} bytes did not reach the panel`);
-        }
-        if (i >= WARM_UP) {
-          times.push(spent.total);
-          scripts.push(spent.script);
+    const samples: Samples[] = SIZES.map(() => ({ total: [], script: [] }));
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const [index, bytes] of SIZES.entries()) {
+        const seed = round * SIZES.length + index + 1;
+        const length = await page.evaluate(([b, s]) => bench.prepare(b!, s!), [bytes, seed]);
+        if (length !== bytes) throw new Error(`the panel holds ${length} characters, not ${bytes}`);
+        for (let i = 0; i < WARM_UP + MEASURED; i++) {
+          const word = ` word${seed}x${i}`;
+          const spent = await page.evaluate((w) => bench.applyToken(w), word);
+          // Each token must have reached the panel, or nothing was measured.
+          if (!(await page.evaluate((w) => bench.shown(w.trim()), word))) {
+            throw new Error(`token ${i} at ${bytes} bytes did not reach the panel`);
+          }
+          if (i >= WARM_UP) {
+            samples[index]!.total.push(spent.total);
+            samples[index]!.script.push(spent.script);
+          }
         }
       }
-      const mean = times.reduce((a, b) => a + b, 0) / times.length;
-      results.push({ bytes, medianMs: median(times), meanMs: mean });
-      process.stdout.write(
-        `${(bytes / 1000).toFixed(0).padStart(4)} KB result (${length} characters): median ` +
-          `${median(times).toFixed(2)} ms per token (script ${median(scripts).toFixed(2)} ms), ` +
-          `mean ${mean.toFixed(2)} ms\n`,
-      );
     }
-    const ratio = results[1]!.medianMs / results[0]!.medianMs;
+    const medians = samples.map((s) => median(s.total));
+    SIZES.forEach((bytes, index) => {
+      const { total, script } = samples[index]!;
+      const mean = total.reduce((a, b) => a + b, 0) / total.length;
+      process.stdout.write(
+        `${(bytes / 1000).toFixed(0).padStart(4)} KB result: median ${medians[index]!.toFixed(2)} ms ` +
+          `per token (script ${median(script).toFixed(2)} ms), mean ${mean.toFixed(2)} ms, ` +
+          `${total.length} tokens\n`,
+      );
+    });
+    const ratio = medians[1]! / medians[0]!;
     process.stdout.write(
       `ratio 100 KB / 10 KB (medians): ${ratio.toFixed(2)}x (goal: at most 1.5x)\n`,
     );

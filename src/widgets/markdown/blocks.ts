@@ -59,7 +59,9 @@ export class BlockSplitter {
     // the one before the second-last was decided on a finished line.
     const kept = previous.length - 2;
     let blocks: string[];
-    if (kept > 0 && text.startsWith(this.text)) {
+    // A slice compared whole is far cheaper than startsWith on a text just grown by a token.
+    const grown = text.length >= this.text.length && text.slice(0, this.text.length) === this.text;
+    if (kept > 0 && grown) {
       let offset = 0;
       for (let i = 0; i < kept; i++) offset += (previous[i] as string).length;
       const tail = text.slice(offset);
