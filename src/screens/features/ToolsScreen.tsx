@@ -11,6 +11,11 @@ export type ToolEntry = { title: string; page: string };
 // Until the catalogue: the tools built so far, each under its catalogue title.
 export const BUILT_TOOLS: readonly ToolEntry[] = [
   { title: 'Judgment Analyzer', page: '/lawyer/tools/analyzer' },
+  { title: 'Citation Finder', page: '/lawyer/tools/citation' },
+  { title: 'Legal Drafting', page: '/lawyer/tools/draft' },
+  { title: 'Case Comparison', page: '/lawyer/tools/comparison' },
+  { title: 'Document Translation', page: '/lawyer/tools/translation' },
+  { title: 'Contract Review', page: '/lawyer/tools/review' },
   { title: 'Case File Analysis', page: '/lawyer/tools/analyzer' },
   { title: 'Judgment Analysis', page: '/lawyer/tools/analyzer' },
 ];

@@ -1,30 +1,20 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useLocalSearchParams } from 'expo-router';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ApiService } from '@/services/api/ApiService';
 import { usePalette } from '@/theme';
 import { DocDropzone } from '@/widgets/documents';
 
 import { InputOutputSwitch, TabButtonPair } from '../formTool/controls';
-import { formToolDeps } from '../formTool/formToolDeps';
+import { FormCard, FormField } from '../formTool/fields';
 import { FormToolPage, HistoryDrawer } from '../formTool/FormToolPage';
 import { INPUT_TAB } from '../formTool/FormToolState';
 import { OutputPanel, StopButton } from '../formTool/OutputPanel';
+import { RunButton } from '../formTool/RunButton';
 import { useFormTool } from '../formTool/useFormTool';
+import { toolDeps } from '../toolDeps';
 import { ANALYZER_TEXTS, type AnalyzerDeps, AnalyzerState, MODE_TEXTS } from './analyzerState';
 
 const TOOL_ICON = 'file-document-outline';
-
-export function analyzerDeps(): AnalyzerDeps {
-  return {
-    ...formToolDeps(),
-    api: {
-      analyzeStream: (path, instructions, text) =>
-        ApiService.analyzeStream(path, instructions, text),
-    },
-  };
-}
 
 /** The history drawer: "Documents", and the fixed text of an empty history. */
 export function _buildSidebar(close: () => void) {
@@ -40,7 +30,7 @@ export function _buildSidebar(close: () => void) {
 
 /** The judgment summarizer and case-file analyzer. */
 export function AnalyzerScreen({ title, deps }: { title: string; deps?: AnalyzerDeps }) {
-  const state = useFormTool(() => new AnalyzerState(title, deps ?? analyzerDeps()));
+  const state = useFormTool(() => new AnalyzerState(title, deps ?? toolDeps()));
   const palette = usePalette();
   const texts = state.modeTexts;
   return (
@@ -52,9 +42,7 @@ export function AnalyzerScreen({ title, deps }: { title: string; deps?: Analyzer
         onSelect={(mode) => state.setMode(mode)}
       />
       {state.tab === INPUT_TAB ? (
-        <View
-          style={[styles.card, { backgroundColor: palette.card, borderColor: palette.hairline }]}
-        >
+        <FormCard>
           <DocDropzone
             file={state.document}
             title={ANALYZER_TEXTS.dropzoneTitle}
@@ -62,49 +50,32 @@ export function AnalyzerScreen({ title, deps }: { title: string; deps?: Analyzer
             onPick={() => void state._pickFile()}
             onRemove={() => state.removeDocument()}
           />
-          <Text style={[styles.label, { color: palette.muted }]}>
-            {ANALYZER_TEXTS.instructionsLabel}
-          </Text>
-          <TextInput
-            accessibilityLabel={ANALYZER_TEXTS.instructionsLabel}
-            placeholder={ANALYZER_TEXTS.instructionsHint}
-            placeholderTextColor={palette.faint}
+          <FormField
+            label={ANALYZER_TEXTS.instructionsLabel}
+            hint={ANALYZER_TEXTS.instructionsHint}
             value={state.instructions}
-            onChangeText={(text) => state.setInstructions(text)}
-            style={[styles.field, { color: palette.ink, borderColor: palette.hairline }]}
+            onChange={(text) => state.setInstructions(text)}
           />
-          <TextInput
-            accessibilityLabel="Document text"
-            placeholder={texts.hint}
-            placeholderTextColor={palette.faint}
+          <FormField
+            name="Document text"
+            hint={texts.hint}
             value={state.text}
-            onChangeText={(text) => state.setText(text)}
-            multiline
-            textAlignVertical="top"
-            style={[
-              styles.field,
-              styles.paste,
-              { color: palette.ink, borderColor: palette.hairline },
-            ]}
+            onChange={(text) => state.setText(text)}
+            height={250}
           />
-          <View style={styles.runRow}>
-            {state.busy ? (
-              <>
-                <StopButton onPress={() => state.stop()} />
-                <ActivityIndicator accessibilityLabel="Analyzing" color={palette.ink} />
-              </>
-            ) : (
-              <Pressable
-                accessibilityRole="button"
-                onPress={() => void state._analyze()}
-                style={[styles.run, { backgroundColor: palette.ink }]}
-              >
-                <MaterialCommunityIcons name="lightning-bolt" size={18} color={palette.page} />
-                <Text style={[styles.runLabel, { color: palette.page }]}>{texts.run}</Text>
-              </Pressable>
-            )}
-          </View>
-        </View>
+          {state.busy ? (
+            <View style={styles.busyRow}>
+              <StopButton onPress={() => state.stop()} />
+              <ActivityIndicator accessibilityLabel="Analyzing" color={palette.ink} />
+            </View>
+          ) : (
+            <RunButton
+              label={texts.run}
+              icon="lightning-bolt"
+              onPress={() => void state._analyze()}
+            />
+          )}
+        </FormCard>
       ) : (
         <>
           <OutputPanel
@@ -135,32 +106,13 @@ export function AnalyzerRoute() {
 }
 
 const styles = StyleSheet.create({
-  card: { borderRadius: 20, borderWidth: 1, padding: 16, gap: 12 },
-  label: { fontSize: 12, marginBottom: -6, paddingHorizontal: 4 },
-  field: {
-    borderWidth: 1,
-    borderRadius: 12,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 14,
-  },
-  paste: { height: 250 },
-  runRow: {
+  busyRow: {
     flexDirection: 'row',
     justifyContent: 'flex-end',
     alignItems: 'center',
     gap: 16,
     minHeight: 44,
   },
-  run: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    borderRadius: 22,
-    paddingHorizontal: 18,
-    paddingVertical: 11,
-  },
-  runLabel: { fontSize: 14, fontWeight: '700' },
   again: { alignSelf: 'center', paddingVertical: 10 },
   againLabel: { fontSize: 14, fontWeight: '600' },
 });

@@ -36,6 +36,8 @@ export type RunSpec = {
   shape?(accumulated: string): string;
   /** The Output tab is shown at the first token, an error or a failure (the analyzer). */
   outputOnAnswer?: boolean;
+  /** Every token clears the status line, not only the first (the citation finder). */
+  everyTokenClearsStatus?: boolean;
 };
 
 const isDone = (event: JsonMap) => event.done === true || event.done === 'true';
@@ -205,7 +207,7 @@ export class FormToolState {
           if (present(event, 'token')) {
             const token = textValue(event, 'token');
             tokens += 1;
-            if (tokens === 1) {
+            if (tokens === 1 || (spec.everyTokenClearsStatus && this.status !== '')) {
               this.status = '';
               if (spec.outputOnAnswer) this.tab = OUTPUT_TAB;
               changed = true;

@@ -31,9 +31,7 @@ export function OutputPanel({ state, icon, heading, emptyText, plainText }: Outp
   let body;
   if (result !== '') {
     body = plainText ? (
-      <Text selectable style={[styles.plain, { color: palette.ink }]}>
-        {result}
-      </Text>
+      <Text style={[styles.plain, { color: palette.muted }]}>{result}</Text>
     ) : (
       <ArvendaMarkdownRenderer data={result} selectable isolateBlocks />
     );
@@ -87,7 +85,7 @@ const styles = StyleSheet.create({
   progress: { alignItems: 'center', gap: 12, paddingVertical: 28 },
   status: { fontSize: 13, textAlign: 'center' },
   empty: { fontSize: 14, textAlign: 'center', paddingVertical: 28 },
-  plain: { fontSize: 14, lineHeight: 21 },
+  plain: { fontSize: 14, lineHeight: 22.4 },
   stop: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   stopLabel: { fontSize: 13, fontWeight: '600' },
 });

@@ -1,0 +1,3 @@
+import { CitationExtractorRoute } from '@/screens/features/citation/CitationExtractorScreen';
+
+export default CitationExtractorRoute;

@@ -1,0 +1,3 @@
+import { DocumentComparisonRoute } from '@/screens/features/comparison/DocumentComparisonScreen';
+
+export default DocumentComparisonRoute;

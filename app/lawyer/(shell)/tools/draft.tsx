@@ -1,0 +1,3 @@
+import { DraftRoute } from '@/screens/features/draft/DraftScreen';
+
+export default DraftRoute;

@@ -1,0 +1,3 @@
+import { ContractReviewRoute } from '@/screens/features/review/ContractReviewScreen';
+
+export default ContractReviewRoute;

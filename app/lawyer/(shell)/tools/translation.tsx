@@ -1,0 +1,3 @@
+import { TranslationRoute } from '@/screens/features/translation/TranslationScreen';
+
+export default TranslationRoute;

@@ -1,0 +1,60 @@
+import type { FormToolDeps, ToolEventStream } from '../formTool/FormToolState';
+import { SourceToolState } from '../formTool/sources';
+
+/** The target languages in menu order; the label is the value sent. */
+export const TARGET_LANGUAGES = ['Hindi', 'Marathi', 'Bengali', 'Tamil', 'Gujarati'] as const;
+
+export const TRANSLATION_TEXTS = {
+  noFile: 'Upload a file first, or switch to Paste Text',
+  initializing: 'Initializing translation...',
+  dropzoneTitle: 'Tap to Upload Legal File',
+  dropzoneHint: 'Supports PDF, DOCX, TXT',
+  pasteHint: 'Paste English text here to translate...',
+  targetLanguage: 'TARGET LANGUAGE',
+  run: 'Translate',
+  heading: 'Translation Output',
+  empty: 'No translation generated yet.',
+  drawerTitle: 'Translations',
+  drawerText: 'No translations yet.\nYour past translations will appear here.',
+} as const;
+
+export type TranslationDeps = FormToolDeps & {
+  api: {
+    translationStream(filePath: string | null, language: string, text: string): ToolEventStream;
+  };
+};
+
+/** Document translation: a document uploaded or English text pasted, into one language. */
+export class TranslationState extends SourceToolState {
+  targetLanguage: string = TARGET_LANGUAGES[0];
+
+  constructor(
+    readonly title: string,
+    private readonly translationDeps: TranslationDeps,
+  ) {
+    super(translationDeps);
+  }
+
+  setTargetLanguage(language: string): void {
+    if (!(TARGET_LANGUAGES as readonly string[]).includes(language)) return;
+    this.targetLanguage = language;
+    this.notify();
+  }
+
+  _translate(): Promise<void> {
+    const input = this.selectedInput(TRANSLATION_TEXTS.noFile);
+    const language = this.targetLanguage;
+    return this.run({
+      checkInput: () => input !== null,
+      startStatus: input?.document
+        ? `Uploading ${input.document.name}...`
+        : TRANSLATION_TEXTS.initializing,
+      outputAtStart: true,
+      open: async () => {
+        const path = await this.pathOf(input!.document);
+        if (path !== null && typeof path === 'object') return path;
+        return this.translationDeps.api.translationStream(path, language, input!.text);
+      },
+    });
+  }
+}
