@@ -76,6 +76,25 @@ export function _SlotBox(props: {
   );
 }
 
+/** One configuration field: its label above a rounded box showing `maxLines` lines. */
+export function _buildConfigField(
+  label: string,
+  hint: string,
+  text: { value: string; onChange: (text: string) => void },
+  maxLines = 1,
+) {
+  return (
+    <FormField
+      key={label}
+      label={label}
+      hint={hint}
+      maxLines={maxLines}
+      value={text.value}
+      onChange={text.onChange}
+    />
+  );
+}
+
 /** Document comparison: a back arrow, no history drawer. */
 export function DocumentComparisonScreen({
   title,
@@ -107,16 +126,17 @@ export function DocumentComparisonScreen({
             />
           </View>
           <FieldLabel text={COMPARISON_TEXTS.configure} />
-          {COMPARISON_FIELDS.map(({ field, label, hint, maxLines }) => (
-            <FormField
-              key={field}
-              label={label}
-              hint={hint}
-              maxLines={maxLines}
-              value={state.fields[field]}
-              onChange={(text) => state.setField(field, text)}
-            />
-          ))}
+          {COMPARISON_FIELDS.map(({ field, label, hint, maxLines }) =>
+            _buildConfigField(
+              label,
+              hint,
+              {
+                value: state.fields[field],
+                onChange: (text) => state.setField(field, text),
+              },
+              maxLines,
+            ),
+          )}
           <RunButton
             label={COMPARISON_TEXTS.run}
             icon="swap-horizontal"
