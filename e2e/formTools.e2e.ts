@@ -4,6 +4,7 @@ import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { appUrl, launchBrowser, openPage } from './browser';
+import { receivedOn } from './control';
 import { demo, storeSession } from './session';
 
 let browser: Browser;
@@ -13,14 +14,6 @@ before(async () => {
 after(async () => {
   await browser?.close();
 });
-
-const backend = (path: string) => `${process.env.E2E_BACKEND_URL}${path}`;
-
-async function received(path: string): Promise<{ body: string }[]> {
-  return (await (await fetch(backend(`/__control/requests?path=${path}`))).json()) as {
-    body: string;
-  }[];
-}
 
 async function openTool(page: Page, title: string, ready: string) {
   await page.goto(appUrl('/lawyer/tools'));
@@ -48,7 +41,7 @@ test('a lawyer reviews a pasted clause, compares two uploaded files and drafts a
   await page.getByText('Contract Insights').waitFor({ timeout: 20_000 });
   await page.getByText(/Contract review \(Maharashtra\)/).waitFor({ timeout: 20_000 });
   await page.getByText(/uncapped; suggest a cap/).waitFor({ timeout: 20_000 });
-  const [review] = await received('/review/stream');
+  const [review] = await receivedOn('/review/stream');
   assert.match(
     review!.body,
     /name="text_content"\r\n\r\nThe lessee shall indemnify the lessor without limit\./,
@@ -64,7 +57,7 @@ test('a lawyer reviews a pasted clause, compares two uploaded files and drafts a
   await page.getByText('Cross-Reference Results').waitFor({ timeout: 20_000 });
   await page.getByText('lease 2019.txt vs lease 2024.txt').waitFor({ timeout: 20_000 });
   await page.getByText('5 years').waitFor({ timeout: 20_000 });
-  const [compare] = await received('/compare/stream');
+  const [compare] = await receivedOn('/compare/stream');
   assert.match(
     compare!.body,
     /name="file_a"; filename="arvenda_\d+_\d+_lease_2019\.txt"[\s\S]*Term: three years\./,
@@ -84,7 +77,7 @@ test('a lawyer reviews a pasted clause, compares two uploaded files and drafts a
   await page.getByText('Generated Draft').waitFor({ timeout: 20_000 });
   await page.getByText(/# bail_application/).waitFor({ timeout: 20_000 });
   await page.getByText(/outstanding sum within 15 days\./).waitFor({ timeout: 20_000 });
-  const [drafted] = await received('/draft/stream');
+  const [drafted] = await receivedOn('/draft/stream');
   assert.deepEqual(JSON.parse(drafted!.body), {
     doc_type: 'bail_application',
     language: 'English',
