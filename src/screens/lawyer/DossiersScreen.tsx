@@ -8,6 +8,7 @@ import { PortalService } from '@/services/portal/PortalService';
 import { StitchText, usePalette } from '@/theme';
 import { ExecutiveCaseBrief } from '@/widgets/caseBrief/ExecutiveCaseBrief';
 
+import { openLawyerClientChat } from './clientChat/LawyerClientChatScreen';
 import { ConnectClientSheet } from './connectClient/ConnectClientSheet';
 import { LawyerEventSheet } from './eventSheet/LawyerEventSheet';
 
@@ -50,6 +51,7 @@ function MatterRow({ row }: { row: JsonMap }) {
     ['Schedule Event', () => LawyerEventSheet.show(id)],
     ['Billing', () => pushWithRow(MATTER_BILLING_PATH, row)],
     ['Case Brief', () => setBriefShown(!briefShown)],
+    ['Messages', () => openLawyerClientChat(id)],
   ];
   return (
     <View

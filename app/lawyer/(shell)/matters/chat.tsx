@@ -1,0 +1,5 @@
+import { LawyerClientChatScreen } from '@/screens/lawyer/clientChat/LawyerClientChatScreen';
+
+export default function MatterChatRoute() {
+  return <LawyerClientChatScreen />;
+}
