@@ -58,7 +58,7 @@ export const accessCases: Case[] = [
     'record a file in the Drive folder record',
     `update dossiers set google_drive = '{"files": []}', updated_at = now() where id = $1`,
     [ids.matter],
-    { lawyer: true, client: true, otherClient: false, otherLawyer: false, anon: false },
+    { lawyer: true, client: false, otherClient: false, otherLawyer: false, anon: false },
   ),
   ...op(
     'dossiers',

@@ -9,6 +9,8 @@ import { getAccessToken } from './googleAccount';
 import type { MatterFileEntry } from './matterFile';
 import { matterFolderName } from './names';
 import {
+  addClientMatterFile,
+  isMatterOwner,
   objectMembers,
   readMatterDriveRecord,
   requireSupabase,
@@ -149,7 +151,11 @@ export async function uploadFileForDossier(
       uploadedAt: localIsoDateTime(),
       driveFileId: id,
     };
-    if (await saveToDossierGoogleDrive(matterId, entry, folder.id, name, folder.url)) return true;
+    // Counsel writes the matter's record; the matter's client can only add an entry to it.
+    const recorded = (await isMatterOwner(matterId))
+      ? await saveToDossierGoogleDrive(matterId, entry, folder.id, name, folder.url)
+      : await addClientMatterFile(matterId, entry);
+    if (recorded) return true;
     // Not recorded, the upload has failed: take the copy off Drive so a retry leaves one.
     await deleteFile(token, id).catch(() => false);
     return false;
