@@ -74,6 +74,11 @@ export function formatDayMonthYear(date: Date): string {
   return `${pad(date.getDate())} ${MONTH_ABBREVIATIONS[date.getMonth()]} ${date.getFullYear()}`;
 }
 
+/** "d/M/yyyy" of the local day, without leading zeros, e.g. "5/3/2025". */
+export function formatNumericDate(date: Date): string {
+  return `${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()}`;
+}
+
 /** The same wall time `seconds` later (a fixed count of seconds, as a timer counts them). */
 export const secondsAfter = (date: Date, seconds: number) =>
   new Date(date.getTime() + seconds * 1000);

@@ -3,6 +3,7 @@ export { clockId } from './clock';
 export {
   formatDayMonthYear,
   formatIsoDate,
+  formatNumericDate,
   localIsoDateTime,
   parseLocalDateTime,
   secondsAfter,

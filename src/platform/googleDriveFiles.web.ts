@@ -1,11 +1,16 @@
 import { downloadInBrowser } from './browserDownload';
 import type { DriveTransferReply, DriveTransferRequest } from './googleDriveFiles.types';
+import { memoryFiles } from './memoryFiles';
 
 export type { DriveTransferReply, DriveTransferRequest } from './googleDriveFiles.types';
 
-// The browser: picked files are blob: or data: URIs; a download is saved, not shared.
+// The browser: picked files are in-memory copies, blob: or data: URIs; a download is saved,
+// not shared.
 
 export async function readLocalFile(path: string): Promise<Uint8Array | null> {
+  // A picked file's copy, kept in memory under its own path.
+  const held = memoryFiles.get(path);
+  if (held) return held;
   let reply: Response;
   try {
     reply = await fetch(path);

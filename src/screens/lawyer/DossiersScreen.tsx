@@ -11,6 +11,7 @@ import { ExecutiveCaseBrief } from '@/widgets/caseBrief/ExecutiveCaseBrief';
 import { openLawyerClientChat } from './clientChat/LawyerClientChatScreen';
 import { ConnectClientSheet } from './connectClient/ConnectClientSheet';
 import { LawyerEventSheet } from './eventSheet/LawyerEventSheet';
+import { openLawyerMatterVault } from './matterVault/LawyerMatterVaultScreen';
 
 /** The fee statement editor on the matters tab's own stack. */
 export const MATTER_BILLING_PATH = '/lawyer/matters/billing';
@@ -52,6 +53,7 @@ function MatterRow({ row }: { row: JsonMap }) {
     ['Billing', () => pushWithRow(MATTER_BILLING_PATH, row)],
     ['Case Brief', () => setBriefShown(!briefShown)],
     ['Messages', () => openLawyerClientChat(id)],
+    ['Vault', () => openLawyerMatterVault(row)],
   ];
   return (
     <View

@@ -2,7 +2,8 @@ import { type PickedDocument } from '@/models';
 import { pickOneDocument } from '@/platform/documentPicker';
 import { fileExists, temporaryDirectory, writeFileBytes } from '@/platform/tempFiles';
 
-// Picking one document for the form tools, its size label and the local file an upload sends.
+// Picking one document (for the form tools or a vault), its size label and the local file an
+// upload sends.
 
 export const DOCUMENT_EXTENSIONS: readonly string[] = [
   'pdf',
@@ -15,16 +16,36 @@ export const DOCUMENT_EXTENSIONS: readonly string[] = [
   'rtf',
 ];
 
-const MEDIA_TYPES: readonly string[] = [
-  'application/pdf',
-  'application/msword',
-  'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
-  'text/plain',
-  'text/markdown',
-  'text/csv',
-  'application/json',
-  'application/rtf',
-  'text/rtf',
+/** What a vault upload accepts, on the matter vaults and the personal vault alike. */
+export const VAULT_EXTENSIONS: readonly string[] = [
+  'pdf',
+  'txt',
+  'jpg',
+  'jpeg',
+  'png',
+  'doc',
+  'docx',
+  'csv',
+  'json',
+];
+
+// The media types a picker offers for each extension.
+const MEDIA_TYPES: Readonly<Record<string, readonly string[]>> = {
+  pdf: ['application/pdf'],
+  doc: ['application/msword'],
+  docx: ['application/vnd.openxmlformats-officedocument.wordprocessingml.document'],
+  txt: ['text/plain'],
+  md: ['text/markdown'],
+  csv: ['text/csv'],
+  json: ['application/json'],
+  rtf: ['application/rtf', 'text/rtf'],
+  jpg: ['image/jpeg'],
+  jpeg: ['image/jpeg'],
+  png: ['image/png'],
+};
+
+const mediaTypesOf = (extensions: readonly string[]) => [
+  ...new Set(extensions.flatMap((extension) => MEDIA_TYPES[extension] ?? [])),
 ];
 
 export class UnsupportedDocumentError extends Error {
@@ -40,15 +61,14 @@ const extensionOf = (name: string) => {
  * One document from the platform picker, or none when nothing was picked. Pickers match media
  * types loosely (a .log file passes as text/plain), so the name's extension is checked again.
  */
-export async function pickDocument(): Promise<PickedDocument | null> {
-  const picked = await pickOneDocument({
-    mediaTypes: MEDIA_TYPES,
-    extensions: DOCUMENT_EXTENSIONS,
-  });
+export async function pickDocument(
+  extensions: readonly string[] = DOCUMENT_EXTENSIONS,
+): Promise<PickedDocument | null> {
+  const picked = await pickOneDocument({ mediaTypes: mediaTypesOf(extensions), extensions });
   if (!picked) return null;
-  if (!DOCUMENT_EXTENSIONS.includes(extensionOf(picked.name))) {
+  if (!extensions.includes(extensionOf(picked.name))) {
     throw new UnsupportedDocumentError(
-      `${picked.name} is not a supported document (${DOCUMENT_EXTENSIONS.join(', ')})`,
+      `${picked.name} is not a supported document (${extensions.join(', ')})`,
     );
   }
   return picked;

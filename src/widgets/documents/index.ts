@@ -6,4 +6,5 @@ export {
   pickDocument,
   safeFileName,
   UnsupportedDocumentError,
+  VAULT_EXTENSIONS,
 } from './documents';
