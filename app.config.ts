@@ -36,6 +36,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           speechRecognitionPermission: 'Arvenda turns your dictated words into text.',
         },
       ],
+      ['expo-camera', { cameraPermission: 'Scan the QR code your advocate shows you.' }],
     ],
     experiments: { typedRoutes: false },
     extra: { settings },

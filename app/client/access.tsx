@@ -1,3 +1,3 @@
-import { PinEntryScreen } from '@/screens/client/PinEntryScreen';
+import { PinEntryScreen } from '@/screens/client/pinEntry/PinEntryScreen';
 
 export default PinEntryScreen;

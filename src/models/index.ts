@@ -8,6 +8,7 @@ export {
   parseLocalDateTime,
   secondsAfter,
 } from './dates';
+export { formatIndianMoney } from './money';
 export { Conversation, Project } from './conversation';
 export { DossierEvent } from './dossierEvent';
 export { isJsonMap, type JsonMap, textForm, textOf } from './json';

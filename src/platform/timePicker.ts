@@ -12,7 +12,9 @@ export function openTimePicker(start: TimeOfDay): Promise<TimeOfDay | null> {
       value: new Date(2000, 0, 1, start.hour, start.minute),
       onChange: (event, date) =>
         resolve(
-          event.type === 'set' && date ? { hour: date.getHours(), minute: date.getMinutes() } : null,
+          event.type === 'set' && date
+            ? { hour: date.getHours(), minute: date.getMinutes() }
+            : null,
         ),
       onError: () => resolve(null),
     });

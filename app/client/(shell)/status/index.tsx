@@ -1,3 +1,3 @@
-import { CaseStatusScreen } from '@/screens/client/CaseStatusScreen';
+import { CaseStatusScreen } from '@/screens/client/caseStatus/CaseStatusScreen';
 
 export default CaseStatusScreen;

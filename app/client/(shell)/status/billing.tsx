@@ -1,0 +1,3 @@
+import { ClientBillingScreen } from '@/screens/client/billing/ClientBillingScreen';
+
+export default ClientBillingScreen;

@@ -1,5 +1,0 @@
-import { ScaffoldScreen } from '../ScaffoldScreen';
-
-export function CaseStatusScreen() {
-  return <ScaffoldScreen title="Case Status" />;
-}

@@ -1,0 +1,88 @@
+import type { JsonMap } from '@/models';
+
+export const BOT_TEXTS = {
+  title: 'Matter AI Assistant',
+  empty: 'Ask about your current case stage, fee statement, or next steps.',
+  hint: 'Ask about your matter...',
+  failed: 'I could not reach the matter assistant right now. Please try again shortly.',
+} as const;
+
+export type BotMessage = { role: 'user' | 'assistant'; content: string };
+
+export type BotDependencies = {
+  askClientBot(context: JsonMap, history: BotMessage[], message: string): Promise<string | null>;
+  parseBillFromDossier(row: JsonMap): JsonMap | null;
+};
+
+const orNull = (value: unknown) => (value === undefined ? null : value);
+
+/** The matter as the assistant is told of it: eight keys, always present, in this order. */
+export function matterContext(matter: JsonMap, bill: JsonMap | null): JsonMap {
+  return {
+    matterTitle: orNull(matter.title),
+    status: orNull(matter.status),
+    stageTitle: orNull(matter.stage_title),
+    progressPercentage: orNull(matter.progress_percentage),
+    progressNote: orNull(matter.progress_note),
+    dispositionStatus: orNull(matter.disposition_status),
+    closeReason: orNull(matter.close_reason),
+    billData: bill,
+  };
+}
+
+export class ClientAIBotSheetState {
+  question = '';
+  _messages: BotMessage[] = [];
+  _isSending = false;
+
+  private shown = true;
+  private listeners = new Set<() => void>();
+  private version = 0;
+
+  constructor(
+    readonly matter: JsonMap,
+    private readonly deps: BotDependencies,
+  ) {}
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getVersion = (): number => this.version;
+
+  private setState(change: () => void): void {
+    if (!this.shown) return;
+    change();
+    this.version += 1;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  release(): void {
+    this.shown = false;
+    this.listeners.clear();
+  }
+
+  setQuestion(text: string): void {
+    this.setState(() => (this.question = text));
+  }
+
+  async _send(): Promise<void> {
+    const question = this.question.trim();
+    if (question === '' || this._isSending) return;
+    this.setState(() => {
+      this.question = '';
+      this._messages = [...this._messages, { role: 'user', content: question }];
+      this._isSending = true;
+    });
+    const context = matterContext(this.matter, this.deps.parseBillFromDossier(this.matter));
+    const answer = await this.deps.askClientBot(context, this._messages, question);
+    this.setState(() => {
+      this._messages = [
+        ...this._messages,
+        { role: 'assistant', content: answer ?? BOT_TEXTS.failed },
+      ];
+      this._isSending = false;
+    });
+  }
+}
