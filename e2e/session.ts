@@ -3,7 +3,12 @@ import type { Page } from 'playwright-core';
 import WebSocket from 'ws';
 
 export type DemoAccount = { id: string; email: string; password: string; name: string };
-export type Demo = { lawyer: DemoAccount; client: DemoAccount; student: DemoAccount };
+export type Demo = {
+  lawyer: DemoAccount;
+  client: DemoAccount;
+  student: DemoAccount;
+  openMatter: { id: string; pin: string };
+};
 
 export function demo(): Demo {
   const raw = process.env.E2E_DEMO;
