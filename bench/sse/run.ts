@@ -24,7 +24,7 @@ import { type JsonMap, UserRole } from '@/models';
 import layout from '../../devstack/settings.json';
 import type { ChatEventStream } from '../../src/screens/chat/chatState';
 import { ChatStore } from '../../src/screens/chat/chatStore';
-import { fakeDevices } from '../../src/screens/chat/testStreams';
+import { fakeApi, fakeDevices } from '../../src/screens/chat/testStreams';
 import { ApiService } from '../../src/services/api/ApiService';
 import {
   MAX_FRAME_CHARS,
@@ -89,11 +89,10 @@ function parserStream(url: string): ChatEventStream {
 async function chatTurn(stream: () => ChatEventStream, events: number): Promise<number> {
   const store = new ChatStore({
     api: {
+      ...fakeApi(),
       chatStream: stream,
       hasToken: () => true,
       getAuthToken: async () => 'token',
-      getConversations: async () => [],
-      getProjects: async () => [],
     },
     openSignIn: async () => true,
     showSnackBar: () => undefined,

@@ -310,3 +310,95 @@ describe('the composer', () => {
     expect(hint()).toBe('Ask anything');
   });
 });
+
+describe('the sidebar', () => {
+  const listed = (id: string, title: string, fields: Record<string, unknown> = {}) => ({
+    conversation_id: id,
+    title,
+    ...fields,
+  });
+
+  async function openSidebar() {
+    fireEvent.press(screen.getByLabelText('Open sidebar'));
+    await settle(400);
+  }
+
+  test('lists projects and the visible conversations; a tap opens one', async () => {
+    jest
+      .spyOn(ApiService, 'getConversations')
+      .mockResolvedValue([
+        listed('c-1', 'Bail under BNSS', { is_pinned: true, shared: true }),
+        listed('c-2', 'Old lease', { is_archived: true, shared: true }),
+        listed('c-3', 'Cheque dishonour'),
+      ]);
+    jest
+      .spyOn(ApiService, 'getProjects')
+      .mockResolvedValue([{ id: 'p-1', name: 'Criminal practice' }]);
+    jest.spyOn(ApiService, 'getConversationMessages').mockResolvedValue([
+      { role: 'user', content: 'When is a demand notice due?' },
+      { role: 'assistant', content: 'Within **30 days**.' },
+    ]);
+    renderChat();
+    await settle(10);
+    await openSidebar();
+    expect(screen.getByText('Criminal practice')).toBeTruthy();
+    expect(screen.getAllByTestId('conversation-tile')).toHaveLength(2);
+    expect(screen.queryByText('Old lease')).toBeNull();
+    expect(screen.getByText('pin')).toBeTruthy();
+    // One shared conversation that is not archived.
+    expect(screen.getByText('1')).toBeTruthy();
+    fireEvent.press(screen.getByText('Cheque dishonour'));
+    await settle(400);
+    expect(ApiService.getConversationMessages).toHaveBeenCalledWith('c-3');
+    expect(screen.getByText('When is a demand notice due?')).toBeTruthy();
+    expect(screen.queryByTestId('sidebar')).toBeNull();
+  });
+
+  test('all conversations archived: no tiles and no "No consultations yet"; none at all: the text', async () => {
+    const conversations = jest
+      .spyOn(ApiService, 'getConversations')
+      .mockResolvedValue([listed('c-2', 'Old lease', { is_archived: true })]);
+    renderChat();
+    await settle(10);
+    await openSidebar();
+    expect(screen.getByText('Recent Consultations')).toBeTruthy();
+    expect(screen.queryAllByTestId('conversation-tile')).toHaveLength(0);
+    expect(screen.queryByText('No consultations yet')).toBeNull();
+    screen.unmount();
+    conversations.mockResolvedValue([]);
+    renderChat();
+    await settle(10);
+    await openSidebar();
+    expect(screen.getByText('No consultations yet')).toBeTruthy();
+  });
+
+  test('a long press offers the options; delete asks first', async () => {
+    jest
+      .spyOn(ApiService, 'getConversations')
+      .mockResolvedValue([listed('c-1', 'Bail under BNSS', { shared: true })]);
+    const remove = jest.spyOn(ApiService, 'deleteConversation').mockResolvedValue(true);
+    renderChat();
+    await settle(10);
+    await openSidebar();
+    fireEvent(screen.getByText('Bail under BNSS'), 'longPress');
+    await settle(10);
+    for (const label of [
+      'Pin',
+      'Rename',
+      'Move to Project',
+      'Copy Share Link',
+      'Revoke Share',
+      'Archive',
+      'Delete',
+    ]) {
+      expect(screen.getByLabelText(label)).toBeTruthy();
+    }
+    fireEvent.press(screen.getByLabelText('Delete'));
+    await settle(10);
+    expect(remove).not.toHaveBeenCalled();
+    expect(screen.getByText('Delete consultation?')).toBeTruthy();
+    fireEvent.press(screen.getByText('Delete'));
+    await settle(10);
+    expect(remove).toHaveBeenCalledWith('c-1');
+  });
+});

@@ -6,9 +6,12 @@ import { isDarkTheme, StitchText, usePalette } from '@/theme';
 
 import { CHAT_SIGN_IN_PATH, chatDependencies } from './chatDependencies';
 import { ChatStore } from './chatStore';
+import { ChatTopBar } from './ChatTopBar';
 import { Composer } from './Composer';
 import { MessageList } from './MessageList';
 import { PlusMenu, TimeTravelTutorial } from './PlusMenu';
+import { Sidebar } from './Sidebar';
+import { SidebarSheets } from './SidebarSheets';
 import { VerificationSheet } from './VerificationSheet';
 
 /**
@@ -33,6 +36,7 @@ export function ChatScreen({ signInPath = CHAT_SIGN_IN_PATH }: { signInPath?: st
 
   return (
     <View testID="chat-screen" style={[styles.page, { backgroundColor: palette.page }]}>
+      <ChatTopBar store={store} />
       {store.chatMessages.length > 0 ? (
         <MessageList store={store} />
       ) : (
@@ -43,6 +47,8 @@ export function ChatScreen({ signInPath = CHAT_SIGN_IN_PATH }: { signInPath?: st
         </View>
       )}
       <Composer store={store} />
+      <Sidebar store={store} />
+      <SidebarSheets store={store} />
       <PlusMenu store={store} />
       <TimeTravelTutorial store={store} />
       <VerificationSheet

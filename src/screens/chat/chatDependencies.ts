@@ -12,6 +12,7 @@ import { docFilePath } from '@/widgets/documents/documents';
 import { showSnackBar } from '@/widgets/feedback/snackBar';
 
 import type { ChatDependencies } from './chatState';
+import { conversationApi } from './conversationApi';
 
 /** The sign-in page on the chat tab's own stack. */
 export const CHAT_SIGN_IN_PATH = '/lawyer/chat/login';
@@ -23,8 +24,7 @@ export function chatDependencies(signInPath = CHAT_SIGN_IN_PATH): ChatDependenci
       chatStream: (message, options) => ApiService.chatStream(message, options),
       hasToken: () => ApiService.hasToken(),
       getAuthToken: () => ApiService.getAuthToken(),
-      getConversations: () => ApiService.getConversations(),
-      getProjects: () => ApiService.getProjects(),
+      ...conversationApi(),
     },
     openSignIn: () => pushForResult<boolean>(signInPath),
     showSnackBar: (text, durationMs) => showSnackBar(text, { durationMs }),

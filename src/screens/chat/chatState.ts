@@ -2,6 +2,7 @@ import {
   type AppMessage,
   Conversation,
   type DossierEvent,
+  isJsonMap,
   type JsonMap,
   type PickedDocument,
   Project,
@@ -49,6 +50,16 @@ export type ChatApi = {
   getAuthToken(): Promise<string | null>;
   getConversations(): Promise<JsonMap[]>;
   getProjects(): Promise<JsonMap[]>;
+  getConversationMessages(id: string): Promise<JsonMap[]>;
+  pinConversation(id: string, pinned: boolean): Promise<boolean>;
+  renameConversation(id: string, title: string): Promise<boolean>;
+  moveToProject(id: string, projectId: string): Promise<boolean>;
+  archiveConversation(id: string): Promise<boolean>;
+  deleteConversation(id: string): Promise<boolean>;
+  /** The share link, "revoked" when sharing was turned off, or none on failure. */
+  shareConversation(id: string, shared: boolean): Promise<string | null>;
+  createProject(name: string): Promise<JsonMap | null>;
+  deleteProject(id: string): Promise<boolean>;
 };
 
 export type ChatDependencies = {
@@ -83,12 +94,13 @@ const emptyFacts = (): FactAnchor => ({ chronology: '', posture: '', objective: 
 /** The first name of the stored profile, read as stored: `"name":"` up to the next quote. */
 export function cachedNameOf(profileText: string | null): string | null {
   if (profileText === null) return null;
-  const marker = '"name":"';
-  const start = profileText.indexOf(marker);
-  if (start === -1) return null;
-  const from = start + marker.length;
-  const end = profileText.indexOf('"', from);
-  return end === -1 ? null : profileText.slice(from, end);
+  try {
+    // Decoded as the JSON it is, so escaped characters in a name come out as written.
+    const profile: unknown = JSON.parse(profileText);
+    return isJsonMap(profile) && typeof profile.name === 'string' ? profile.name : null;
+  } catch {
+    return null;
+  }
 }
 
 /** The fields of the chat screen with their initial values, and the parts outside the turn. */

@@ -11,8 +11,8 @@ import {
   type FactAnchor,
   SNACK_BAR_MS,
 } from './chatState';
-import { ComposerState } from './composerState';
 import { applySearchStep } from './searchSteps';
+import { SidebarState } from './sidebarState';
 
 export const FLUSH_INTERVAL_MS = 40;
 export const TURN_TIMER_MS = 1000;
@@ -66,7 +66,7 @@ const defaultNextFrame = (work: () => void) => {
  * ended (Stop, a new chat, the screen gone) are dropped at once, so they never reach a
  * later turn.
  */
-export class ChatStore extends ComposerState {
+export class ChatStore extends SidebarState {
   private turn: Turn | null = null;
   private preparing = false;
   private scroller: ChatScroller | null = null;
@@ -446,15 +446,6 @@ export class ChatStore extends ComposerState {
   }
 
   /** A new chat: a running turn ends as Stop ends it. */
-  startNewChat(): void {
-    if (this.isSending) this.stop();
-    this.setState(() => {
-      this.conversationId = null;
-      this.chatMessages = [];
-      this.sidebarOpen = false;
-    });
-  }
-
   // ---- the 40 ms flush and the 1 s turn timer ----
 
   private queueStreamText(text: string): void {

@@ -20,6 +20,7 @@ import {
   SIGN_IN_REQUIRED_TEXT,
   STOPPED_TEXT,
 } from './chatStore';
+import { conversationApi } from './conversationApi';
 import { fakeDevices } from './testStreams';
 
 const handle = withBackendStack();
@@ -64,8 +65,7 @@ function harness(): Harness {
       },
       hasToken: () => ApiService.hasToken(),
       getAuthToken: () => ApiService.getAuthToken(),
-      getConversations: () => ApiService.getConversations(),
-      getProjects: () => ApiService.getProjects(),
+      ...conversationApi(),
     },
     openSignIn,
     showSnackBar: (text, ms) => snacks.push([text, ms]),

@@ -51,6 +51,16 @@ export type FakeApi = ChatDependencies['api'] & {
   /** The streams the next requests get, in order. */
   queue: ScriptedStream[];
   token: boolean;
+  /** The conversation list the next loads give. */
+  rows: JsonMap[];
+  /** The stored messages per conversation id. */
+  messages: Record<string, JsonMap[]>;
+  /** Message loads wait for this while it is set. */
+  messageDelay: Promise<void> | null;
+  /** Conversation and project calls, in order. */
+  log: string[];
+  /** Ids whose calls fail. */
+  failing: Set<string>;
 };
 
 export function fakeApi(): FakeApi {
@@ -67,8 +77,42 @@ export function fakeApi(): FakeApi {
     },
     hasToken: () => api.token,
     getAuthToken: async () => (api.token ? 'token' : null),
-    getConversations: async () => [],
-    getProjects: async () => [],
+    rows: [],
+    messages: {},
+    messageDelay: null,
+    log: [],
+    failing: new Set(),
+    async getConversations() {
+      api.log.push('getConversations');
+      return api.rows;
+    },
+    async getProjects() {
+      api.log.push('getProjects');
+      return [];
+    },
+    async getConversationMessages(id) {
+      const delay = api.messageDelay;
+      if (delay) await delay;
+      return api.messages[id] ?? [];
+    },
+    pinConversation: async (id, pinned) => answered(`pinConversation ${id} ${pinned}`, id),
+    renameConversation: async (id, title) => answered(`renameConversation ${id} ${title}`, id),
+    moveToProject: async (id, project) => answered(`moveToProject ${id} ${project}`, id),
+    archiveConversation: async (id) => answered(`archiveConversation ${id}`, id),
+    deleteConversation: async (id) => answered(`deleteConversation ${id}`, id),
+    async shareConversation(id, shared) {
+      if (!answered(`shareConversation ${id} ${shared}`, id)) return null;
+      return shared ? `https://share.test/${id}` : 'revoked';
+    },
+    async createProject(name) {
+      api.log.push(`createProject ${name}`);
+      return { id: 'p-new', name };
+    },
+    deleteProject: async (id) => answered(`deleteProject ${id}`, id),
+  };
+  const answered = (call: string, id: string) => {
+    api.log.push(call);
+    return !api.failing.has(id);
   };
   return api;
 }
