@@ -1,4 +1,5 @@
 import { UserRole } from '@/models';
+import { AuthController } from '@/services/auth/AuthController';
 
 import { redirectFor, type RedirectState } from './redirect';
 import { roleHome } from './routes';
@@ -75,6 +76,40 @@ test.each([UserRole.lawyer, UserRole.client, UserRole.student])(
   },
 );
 
-test('a client-portal token without a session counts as signed in as a client', () => {
-  expect(redirectFor('/client/status', client)).toBeNull();
+describe('a client-portal token without a session', () => {
+  // The rule reads a real controller that started with no Supabase client at all: the stored
+  // token alone decides whether the user is signed in.
+  async function startedController(portalToken: string | null): Promise<AuthController> {
+    const stored = new Map<string, string>();
+    if (portalToken !== null) stored.set('clientPortalToken', portalToken);
+    const controller = new AuthController({
+      supabase: () => null,
+      api: {
+        setAuthToken: async () => undefined,
+        resolvePersona: async () => ({ resolved: false }),
+        setPersona: async () => ({}),
+      },
+      storage: {
+        read: async (key) => stored.get(key) ?? null,
+        write: async (key, value) => void stored.set(key, value),
+        delete: async (key) => void stored.delete(key),
+      },
+      onLifecycle: () => () => undefined,
+    });
+    await controller.initialize();
+    return controller;
+  }
+
+  test('counts as signed in as a client: the client reaches "/client/status"', async () => {
+    const controller = await startedController('281526');
+    expect(controller.isLoading).toBe(false);
+    expect(redirectFor('/client/status', controller)).toBeNull();
+    expect(redirectFor('/splash', controller)).toBe('/client/status');
+    expect(redirectFor('/lawyer/dashboard', controller)).toBe('/client/status');
+  });
+
+  test('without the token the same start is signed out', async () => {
+    const controller = await startedController(null);
+    expect(redirectFor('/client/status', controller)).toBe('/welcome');
+  });
 });

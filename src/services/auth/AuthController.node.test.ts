@@ -231,10 +231,16 @@ describe('session changes', () => {
     const controller = makeController();
     await controller.initialize();
     await new Promise((r) => setTimeout(r, 50));
-    Object.assign(controller, { role: UserRole.unassigned });
+    // At the sign-in the persona service does not know the student's role yet.
+    scriptPersona({ resolved: true, persona: 'unassigned', record: {} });
+    const signedIn = notified(controller);
     await signIn('student');
+    await signedIn;
+    expect(controller.isAuthenticated).toBe(true);
+    expect(controller.role).toBe(UserRole.unassigned);
+    // Nothing but the return to the foreground asks again.
     await new Promise((r) => setTimeout(r, 50));
-    Object.assign(controller, { role: UserRole.unassigned });
+    expect(controller.role).toBe(UserRole.unassigned);
     const heard = notified(controller);
     resume('resumed');
     await heard;

@@ -150,11 +150,20 @@ describe('streamLawyerDossiers', () => {
 describe('streamMessages', () => {
   test('opens its named channel at once; delivers newest first; a late listener waits for a change', async () => {
     await PortalService.sendMessage(matterId, 'First note', 'lawyer');
+    // Written last but dated earliest: only ordering by time puts it at the end.
+    await world.sql(
+      `insert into public.messages (dossier_id, sender_id, sender_type, content, created_at)
+       values ($1, $2, 'lawyer', 'Opening note', now() - interval '1 day')`,
+      [matterId, lawyer.id],
+    );
     const stream = PortalService.streamMessages(matterId);
     expect(channels()).toEqual([`realtime:public:messages:${matterId}`]);
     const early = recordBroadcast(stream);
     const initial = await early.recorder.next();
-    expect(initial[0]?.content).toBeDefined();
+    expect(initial[0]?.content).toBe('First note');
+    expect(initial.at(-1)?.content).toBe('Opening note');
+    const times = initial.map((row) => Date.parse(String(row.created_at)));
+    expect(times).toEqual([...times].sort((a, b) => b - a));
     await joined();
     const late = recordBroadcast(stream);
 
