@@ -18,6 +18,7 @@ import { initializeSupabase } from '@/services/supabase/client';
 import {
   AppTheme,
   setIsDarkTheme,
+  ThemeChange,
   ThemeModeNotifier,
   ThemeNotifier,
   useThemeNotifier,
@@ -91,6 +92,7 @@ function RootView() {
           }}
         />
         <SheetHost />
+        <ThemeChange />
         <SnackBarHost />
       </RedirectGate>
     </ThemeProvider>

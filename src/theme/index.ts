@@ -3,6 +3,7 @@ export { isDarkTheme, setIsDarkTheme } from './darkFlag';
 export { AppPalette, type PaletteName, withAlpha } from './palette';
 export { StateColors } from './stateColors';
 export { fontFaces, StitchText } from './text';
+export { THEME_CHANGE_MS, ThemeChange } from './ThemeChange';
 export {
   switchTheme,
   ThemeModeNotifier,

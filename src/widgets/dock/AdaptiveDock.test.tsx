@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { UserRole } from '@/models';
@@ -7,14 +8,14 @@ import { AdaptiveDock } from './AdaptiveDock';
 
 jest.useFakeTimers();
 
+const metrics = {
+  frame: { x: 0, y: 0, width: 400, height: 800 },
+  insets: { top: 24, left: 0, right: 0, bottom: 16 },
+};
+
 function renderDock(role: UserRole, currentIndex: number, onTap = jest.fn()) {
   render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 400, height: 800 },
-        insets: { top: 24, left: 0, right: 0, bottom: 16 },
-      }}
-    >
+    <SafeAreaProvider initialMetrics={metrics}>
       <AdaptiveDock role={role} currentIndex={currentIndex} onTap={onTap} />
     </SafeAreaProvider>,
   );
@@ -77,4 +78,50 @@ test('a tap on the scrim or the collapse button collapses without choosing a tab
     expect(screen.queryByTestId('dock-bar')).toBeNull();
   }
   expect(onTap).not.toHaveBeenCalled();
+});
+
+describe('animations', () => {
+  const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+  const translateY = () =>
+    (styleOf('dock-bar').transform as { translateY?: number }[]).find(
+      (t) => t.translateY !== undefined,
+    )?.translateY;
+
+  test('the bar slides up from 0.35 of its own height below its place', () => {
+    renderDock(UserRole.lawyer, 0);
+    fireEvent.press(screen.getByTestId('dock-handle'));
+    const layout = { nativeEvent: { layout: { x: 14, y: 700, width: 372, height: 80 } } };
+    act(() => screen.getByTestId('dock-bar').props.onLayout(layout));
+    expect(translateY()).toBeCloseTo(28);
+    finishAnimations();
+    expect(translateY()).toBeCloseTo(0);
+  });
+
+  test('a tab button fades its selected fill in and out over 180 ms', () => {
+    const onTap = jest.fn();
+    const view = render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <AdaptiveDock role={UserRole.lawyer} currentIndex={0} onTap={onTap} />
+      </SafeAreaProvider>,
+    );
+    fireEvent.press(screen.getByTestId('dock-handle'));
+    finishAnimations();
+    expect(styleOf('dock-tab-fill-Command').opacity).toBe(1);
+    expect(styleOf('dock-tab-fill-Chat').opacity).toBe(0);
+    view.rerender(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <AdaptiveDock role={UserRole.lawyer} currentIndex={1} onTap={onTap} />
+      </SafeAreaProvider>,
+    );
+    act(() => jest.advanceTimersByTime(90));
+    const rising = styleOf('dock-tab-fill-Chat').opacity as number;
+    const falling = styleOf('dock-tab-fill-Command').opacity as number;
+    expect(rising).toBeGreaterThan(0);
+    expect(rising).toBeLessThan(1);
+    expect(falling).toBeGreaterThan(0);
+    expect(falling).toBeLessThan(1);
+    act(() => jest.advanceTimersByTime(100));
+    expect(styleOf('dock-tab-fill-Chat').opacity).toBe(1);
+    expect(styleOf('dock-tab-fill-Command').opacity).toBe(0);
+  });
 });

@@ -18,6 +18,7 @@ import { selectionClick } from '@/platform/haptics';
 import { isDarkTheme, usePalette, withAlpha } from '@/theme';
 
 import {
+  BAR_SLIDE_FRACTION,
   clampIndex,
   COLLAPSE_FLING_VELOCITY,
   dragHandle,
@@ -26,6 +27,7 @@ import {
   HANDLE_WIDTH,
   handleBounds,
   handleTop,
+  TAB_DECORATION_MS,
 } from './dockGeometry';
 import { type DockItem, dockItemsFor } from './dockItems';
 
@@ -43,6 +45,8 @@ export function AdaptiveDock({ role, currentIndex, onTap }: Props) {
   const [expanded, setExpanded] = useState(false);
   const [position, setPosition] = useState<number | null>(null);
   const progress = useRef(new Animated.Value(0)).current;
+  // The bar slides by a share of its own height, known once it has been laid out.
+  const [barHeight, setBarHeight] = useState(0);
   const mounted = useRef(true);
   useEffect(
     () => () => {
@@ -158,7 +162,10 @@ export function AdaptiveDock({ role, currentIndex, onTap }: Props) {
     );
   }
 
-  const slide = progress.interpolate({ inputRange: [0, 1], outputRange: [0.35, 0] });
+  const slide = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: [BAR_SLIDE_FRACTION * barHeight, 0],
+  });
   return (
     <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
       <Animated.View style={[StyleSheet.absoluteFill, { opacity: progress }]}>
@@ -175,12 +182,13 @@ export function AdaptiveDock({ role, currentIndex, onTap }: Props) {
       <Animated.View
         {...barPan.panHandlers}
         testID="dock-bar"
+        onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}
         style={[
           styles.bar,
           {
             bottom: insets.bottom + 14,
             opacity: progress,
-            transform: [{ translateY: Animated.multiply(slide, BAR_HEIGHT) }],
+            transform: [{ translateY: slide }],
             borderColor: palette.hairline,
             shadowOpacity: dark ? 0.42 : 0.14,
           },
@@ -214,8 +222,6 @@ export function AdaptiveDock({ role, currentIndex, onTap }: Props) {
   );
 }
 
-const BAR_HEIGHT = 64;
-
 function DockTabButton({
   item,
   selected,
@@ -226,6 +232,18 @@ function DockTabButton({
   onPress: () => void;
 }) {
   const palette = usePalette();
+  // The selected fill fades in and out rather than jumping.
+  const fill = useRef(new Animated.Value(selected ? 1 : 0)).current;
+  useEffect(() => {
+    const change = Animated.timing(fill, {
+      toValue: selected ? 1 : 0,
+      duration: TAB_DECORATION_MS,
+      easing: Easing.linear,
+      useNativeDriver: false,
+    });
+    change.start();
+    return () => change.stop();
+  }, [fill, selected]);
   return (
     <Pressable
       onPress={onPress}
@@ -235,12 +253,15 @@ function DockTabButton({
       android_ripple={{ radius: 16 }}
       style={styles.tab}
     >
-      <View
-        style={[
-          styles.tabInner,
-          { backgroundColor: selected ? withAlpha(palette.accent, 0.14) : 'transparent' },
-        ]}
-      >
+      <View style={styles.tabInner}>
+        <Animated.View
+          testID={`dock-tab-fill-${item.label}`}
+          style={[
+            StyleSheet.absoluteFill,
+            styles.tabFill,
+            { backgroundColor: withAlpha(palette.accent, 0.14), opacity: fill },
+          ]}
+        />
         <MaterialCommunityIcons
           name={selected ? item.selectedIcon : item.idleIcon}
           size={20}
@@ -300,6 +321,7 @@ const styles = StyleSheet.create({
   barRow: { flexDirection: 'row', alignItems: 'center', padding: 8 },
   tab: { flex: 1, borderRadius: 16 },
   tabInner: { alignItems: 'center', paddingHorizontal: 4, paddingVertical: 7, borderRadius: 16 },
+  tabFill: { borderRadius: 16 },
   divider: { width: 1, height: 28, marginHorizontal: 4 },
   collapse: { width: 36, height: 44, alignItems: 'center', justifyContent: 'center' },
 });

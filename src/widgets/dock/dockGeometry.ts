@@ -7,6 +7,10 @@ export const DEFAULT_HANDLE_POSITION = 0.44;
 export const EXPAND_FLING_VELOCITY = -120;
 /** A downward fling on the bar faster than this (px/s) closes it. */
 export const COLLAPSE_FLING_VELOCITY = 150;
+/** The expanding bar starts this share of its own height below its place. */
+export const BAR_SLIDE_FRACTION = 0.35;
+/** How long a tab button takes to show or drop its selected fill (ms). */
+export const TAB_DECORATION_MS = 180;
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(Math.max(v, lo), hi);
 
