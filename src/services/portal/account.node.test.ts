@@ -64,21 +64,29 @@ describe('saveLawyerProfile', () => {
     });
   });
 
-  test('entries named id or email do not replace the user’s own', async () => {
+  test('an entry named email replaces the user’s own', async () => {
     const lawyer = await signedInAccount();
-    const other = await world.account('Vikram Rao');
     expect(
-      await PortalService.saveLawyerProfile({
-        id: other.id,
-        email: 'x@evil.test',
-        bio: 'Advocate',
-      }),
+      await PortalService.saveLawyerProfile({ email: 'chambers@menon.test', bio: 'Advocate' }),
     ).toBe(true);
     expect(
-      await world.sql('select id, email, bio from public.profiles where id = any($1::uuid[])', [
+      await world.sql('select id, email, bio from public.profiles where id = $1', [lawyer.id]),
+    ).toEqual([{ id: lawyer.id, email: 'chambers@menon.test', bio: 'Advocate' }]);
+  });
+
+  test('an entry naming another user’s id replaces it, and the access rules refuse the row', async () => {
+    const lawyer = await signedInAccount();
+    const other = await world.account('Vikram Rao');
+    expect(await PortalService.saveLawyerProfile({ id: other.id, bio: 'Impostor' })).toBe(false);
+    expect(world.lines).toEqual([
+      expect.stringMatching(/^PortalService\.saveLawyerProfile error: /),
+    ]);
+    expect(
+      await world.sql('select id, bio from public.profiles where id = any($1::uuid[])', [
         [lawyer.id, other.id],
       ]),
-    ).toEqual([{ id: lawyer.id, email: lawyer.email, bio: 'Advocate' }]);
+    ).not.toContainEqual(expect.objectContaining({ bio: 'Impostor' }));
+    expect(received('/workspace/settings')).toEqual([]);
   });
 
   test('a failed upsert is false with the log line, and nothing is posted', async () => {

@@ -12,9 +12,9 @@ export async function saveLawyerProfile(fields: JsonMap): Promise<boolean> {
     const supabase = requireSupabase();
     const user = await signedInUser(supabase);
     if (!user) return false;
-    // The row stays the signed-in user's: entries named like its keys do not replace them.
-    const { id: _id, email: _email, ...entries } = fields;
-    const row = { id: user.id, email: user.email ?? null, ...entries, has_completed_profile: true };
+    // An entry named id or email replaces the user's own; the row access rules refuse a row
+    // that is not the user's.
+    const row = { id: user.id, email: user.email ?? null, ...fields, has_completed_profile: true };
     const result = await supabase.from('profiles').upsert(row, { onConflict: 'id' }).select('id');
     expectRows(result, 'profile');
   } catch (error) {

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import { overrideSettings, settings } from '@/config/settings';
 import type { JsonMap } from '@/models';
+import { ApiService } from '@/services/api/ApiService';
 import { type Account, portalWorld } from '@test/testWorld';
 
 import { PortalService } from './PortalService';
@@ -297,6 +298,25 @@ describe('claimCaseWithPin and fetchClientDossiers', () => {
       (await matterRow(matter.id))?.client_id,
     ]);
     expect(linked).toEqual([{ user_id: null }]);
+  });
+
+  test('with no token held the link is still posted, without "Authorization"', async () => {
+    const matter = await matterWithPin('Linked without a token');
+    await world.signIn(client);
+    const noToken = jest.spyOn(ApiService, 'getAuthToken').mockResolvedValue(null);
+    try {
+      world.stack.control.script({ path: linkPath }, { status: 200, json: { success: true } });
+      expect(await PortalService.claimCaseWithPin(matter.pin)).toBe(true);
+    } finally {
+      noToken.mockRestore();
+    }
+    const [request] = world.stack.control.received({ path: linkPath });
+    expect(request?.headers.authorization).toBeUndefined();
+    expect(request?.headers['content-type']).toMatch(/^application\/json/);
+    expect(JSON.parse(request?.body ?? '')).toEqual({
+      linkOrToken: matter.pin,
+      clientEmail: client.email,
+    });
   });
 
   test('{"success": false} from the web still asks the procedure, which links the client', async () => {

@@ -177,7 +177,7 @@ export async function generateConnectionPin(id: string): Promise<string | null> 
   }
 }
 
-/** The web API's link first (only with a token), then the claim procedure. */
+/** The web API's link first (with the token when one is held), then the claim procedure. */
 export async function claimCaseWithPin(pinOrToken: string): Promise<boolean> {
   const code = pinOrToken.trim();
   if (code === '') return false;
@@ -191,6 +191,7 @@ export async function claimCaseWithPin(pinOrToken: string): Promise<boolean> {
         path: '/portal/matter/link',
         json: { linkOrToken: code, clientEmail: user.email ?? null },
         timeoutMs: WEB_TIMEOUT.link,
+        tokenOptional: true,
       });
       if (objectBody(outcome)?.success === true) return true;
     } catch {

@@ -18,14 +18,16 @@ export async function webCall(request: {
   path: string;
   json?: unknown;
   timeoutMs: number;
+  /** Sent without "Authorization" when no token is held, instead of not at all. */
+  tokenOptional?: boolean;
 }): Promise<WebOutcome> {
   const token = await ApiService.getAuthToken();
-  if (!token) return { kind: 'noToken' };
+  if (!token && !request.tokenOptional) return { kind: 'noToken' };
   try {
     const reply = await http.request({
       method: request.method,
       url: settings.webApiBaseUrl + request.path,
-      headers: { Authorization: `Bearer ${token}` },
+      headers: token ? { Authorization: `Bearer ${token}` } : {},
       ...(request.json !== undefined && { body: { kind: 'json', value: request.json } }),
       timeoutMs: request.timeoutMs,
     });
