@@ -75,7 +75,8 @@ async function browserTests(): Promise<Tally> {
     const exported = await run(
       'npx',
       ['expo', 'export', '--platform', 'web', '--output-dir', dist, '--clear'],
-      { cwd: root, env: { ...process.env, ...testEnv, ...buildEnv } },
+      // With the pages only the browser checks open (metro.config.js).
+      { cwd: root, env: { ...process.env, ...testEnv, ...buildEnv, ARVENDA_TEST_PAGES: '1' } },
     );
     if (exported.code !== 0) {
       process.stdout.write(`\n== web export FAILED\n${exported.output}`);

@@ -1,15 +1,14 @@
 import type { Session } from '@supabase/supabase-js';
 
 import { type JsonMap, UserRole } from '@/models';
-import { AuthController } from '@/services/auth/AuthController';
+import { AuthController, type AuthDependencies } from '@/services/auth/AuthController';
 
 /**
- * A controller for view tests: no Supabase client, an in-memory secure store and a
- * signed-in session of the given user, so screens run their real calls into it.
+ * What a controller needs, offline: no Supabase client, an in-memory secure store (seeded
+ * with `stored`) and an API that answers nothing.
  */
-export function signedInController(options: { role?: UserRole; userId?: string } = {}) {
-  const stored = new Map<string, string>();
-  const controller = new AuthController({
+export function offlineAuthDependencies(stored = new Map<string, string>()): AuthDependencies {
+  return {
     supabase: () => null,
     api: {
       setAuthToken: async () => undefined,
@@ -24,7 +23,15 @@ export function signedInController(options: { role?: UserRole; userId?: string }
     },
     preferences: { remove: async (k) => void stored.delete(k) },
     onLifecycle: () => () => undefined,
-  });
+  };
+}
+
+/**
+ * A controller for view tests: no Supabase client, an in-memory secure store and a
+ * signed-in session of the given user, so screens run their real calls into it.
+ */
+export function signedInController(options: { role?: UserRole; userId?: string } = {}) {
+  const controller = new AuthController(offlineAuthDependencies());
   const session = {
     access_token: 'token',
     user: {

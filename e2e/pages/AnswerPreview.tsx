@@ -1,8 +1,7 @@
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { AppPalette, usePalette } from '@/theme';
-
-import { ArvendaMarkdownRenderer } from './ArvendaMarkdownRenderer';
+import { ArvendaMarkdownRenderer } from '@/widgets/markdown/ArvendaMarkdownRenderer';
 
 /** A finished answer with a heading, a table, a citation and an artifact card. */
 export const SHOWCASE_ANSWER = `## Limitation for a recovery suit
@@ -25,8 +24,8 @@ To the Respondent: pay the sum due within 15 days.
 
 The draft above can be downloaded and shared.`;
 
-/** A demo screen of the answer renderer, for the browser check of both themes. */
-export function MarkdownShowcase() {
+/** A finished answer rendered as the chat renders it, for the browser check of both themes. */
+export function AnswerPreview() {
   usePalette();
   return (
     <ScrollView

@@ -1,5 +1,6 @@
 import { UserRole } from '@/models';
 import { AuthController } from '@/services/auth/AuthController';
+import { offlineAuthDependencies } from '@test/fakeAuth';
 
 import { redirectFor, type RedirectState } from './redirect';
 import { roleHome } from './routes';
@@ -82,20 +83,7 @@ describe('a client-portal token without a session', () => {
   async function startedController(portalToken: string | null): Promise<AuthController> {
     const stored = new Map<string, string>();
     if (portalToken !== null) stored.set('clientPortalToken', portalToken);
-    const controller = new AuthController({
-      supabase: () => null,
-      api: {
-        setAuthToken: async () => undefined,
-        resolvePersona: async () => ({ resolved: false }),
-        setPersona: async () => ({}),
-      },
-      storage: {
-        read: async (key) => stored.get(key) ?? null,
-        write: async (key, value) => void stored.set(key, value),
-        delete: async (key) => void stored.delete(key),
-      },
-      onLifecycle: () => () => undefined,
-    });
+    const controller = new AuthController(offlineAuthDependencies(stored));
     await controller.initialize();
     return controller;
   }

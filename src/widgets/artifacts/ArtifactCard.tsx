@@ -1,11 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useState } from 'react';
+import { usePathname } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppPalette, fontFaces, StitchText, usePalette, withAlpha } from '@/theme';
 
-import { ArtifactFullScreen } from './ArtifactFullScreen';
 import { typeMeta } from './artifactKinds';
+import { openArtifactPage } from './ArtifactPage';
 import { PulseDot } from './PulseDot';
 
 export type ArtifactCardProps = {
@@ -15,49 +15,45 @@ export type ArtifactCardProps = {
   isStreaming: boolean;
 };
 
-type Snapshot = Omit<ArtifactCardProps, 'isStreaming'>;
-
 /** The summary card of one artifact; a tap opens the full-screen viewer. */
 export function ArtifactCard({ type, title, content, isStreaming }: ArtifactCardProps) {
   usePalette();
-  // The viewer keeps the values of the moment of the tap and does not follow a growing text.
-  const [opened, setOpened] = useState<Snapshot | null>(null);
+  const pathname = usePathname();
   const meta = typeMeta(type);
   return (
-    <>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={title}
-        onPress={() => setOpened({ type, title, content })}
-        style={({ pressed }) => [
-          styles.card,
-          { backgroundColor: AppPalette.card, borderColor: AppPalette.hairline },
-          pressed ? styles.pressed : null,
-        ]}
-      >
-        <View style={[styles.tile, { backgroundColor: AppPalette.softFill }]}>
-          <MaterialCommunityIcons name={meta.icon} size={20} color={meta.color} />
-        </View>
-        <View style={styles.texts}>
-          <Text numberOfLines={1} style={[styles.title, { color: AppPalette.ink }]}>
-            {title}
-          </Text>
-          {isStreaming ? (
-            <View style={styles.status}>
-              <PulseDot color={meta.color} />
-              <Text style={[styles.statusText, { color: withAlpha(meta.color, 0.85) }]}>
-                Generating…
-              </Text>
-            </View>
-          ) : (
-            <Text style={[styles.statusText, { color: AppPalette.muted }]}>
-              {'Tap to expand  \u203a'}
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      // The viewer keeps the values of the moment of the tap and does not follow a growing
+      // text; it is a page of the tab the card is shown in.
+      onPress={() => openArtifactPage({ type, title, content }, pathname)}
+      style={({ pressed }) => [
+        styles.card,
+        { backgroundColor: AppPalette.card, borderColor: AppPalette.hairline },
+        pressed ? styles.pressed : null,
+      ]}
+    >
+      <View style={[styles.tile, { backgroundColor: AppPalette.softFill }]}>
+        <MaterialCommunityIcons name={meta.icon} size={20} color={meta.color} />
+      </View>
+      <View style={styles.texts}>
+        <Text numberOfLines={1} style={[styles.title, { color: AppPalette.ink }]}>
+          {title}
+        </Text>
+        {isStreaming ? (
+          <View style={styles.status}>
+            <PulseDot color={meta.color} />
+            <Text style={[styles.statusText, { color: withAlpha(meta.color, 0.85) }]}>
+              Generating…
             </Text>
-          )}
-        </View>
-      </Pressable>
-      {opened ? <ArtifactFullScreen {...opened} onClose={() => setOpened(null)} /> : null}
-    </>
+          </View>
+        ) : (
+          <Text style={[styles.statusText, { color: AppPalette.muted }]}>
+            {'Tap to expand  \u203a'}
+          </Text>
+        )}
+      </View>
+    </Pressable>
   );
 }
 

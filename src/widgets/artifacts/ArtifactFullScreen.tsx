@@ -1,21 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
-import {
-  ActivityIndicator,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
-import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { copyText } from '@/platform/clipboard';
 import { log } from '@/platform/log';
 import { shareTextFile } from '@/platform/share';
 import { AppPalette, StitchText, usePalette } from '@/theme';
-import { showSnackBar, SnackBarHost } from '@/widgets/feedback/snackBar';
+import { showSnackBar } from '@/widgets/feedback/snackBar';
 import { MarkdownView } from '@/widgets/markdown/MarkdownView';
 import { PAPER_SERIF } from '@/widgets/markdown/paperFont';
 import { MONOSPACE } from '@/widgets/markdown/sheet';
@@ -42,7 +34,7 @@ export type ArtifactFullScreenProps = {
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
-/** The full-screen viewer of one artifact, with copy and download. */
+/** The full-screen viewer of one artifact, with copy and download: a page of a tab's stack. */
 export function ArtifactFullScreen({ type, title, content, onClose }: ArtifactFullScreenProps) {
   usePalette();
   const stillShown = useStillShown();
@@ -80,40 +72,35 @@ export function ArtifactFullScreen({ type, title, content, onClose }: ArtifactFu
   };
 
   return (
-    <Modal visible animationType="slide" presentationStyle="fullScreen" onRequestClose={onClose}>
-      <SafeAreaProvider>
-        <SafeAreaView
-          style={[styles.page, { backgroundColor: paper ? PAPER : AppPalette.page }]}
-          edges={['top', 'bottom', 'left', 'right']}
+    <SafeAreaView
+      style={[styles.page, { backgroundColor: paper ? PAPER : AppPalette.page }]}
+      edges={['top', 'bottom', 'left', 'right']}
+    >
+      <View style={[styles.bar, { backgroundColor: paper ? PAPER : AppPalette.card }]}>
+        <BarButton icon="close" label="Close" color={barColor} onPress={onClose} />
+        <Text
+          numberOfLines={1}
+          accessibilityRole="header"
+          style={[
+            styles.title,
+            { color: barColor, fontFamily: paper ? PAPER_SERIF : StitchText.sans },
+          ]}
         >
-          <View style={[styles.bar, { backgroundColor: paper ? PAPER : AppPalette.card }]}>
-            <BarButton icon="close" label="Close" color={barColor} onPress={onClose} />
-            <Text
-              numberOfLines={1}
-              accessibilityRole="header"
-              style={[
-                styles.title,
-                { color: barColor, fontFamily: paper ? PAPER_SERIF : StitchText.sans },
-              ]}
-            >
-              {title}
-            </Text>
-            <BarButton icon="content-copy" label="Copy" color={barColor} onPress={copy} />
-            <BarButton
-              icon="download"
-              label={`Download as .${extension}`}
-              color={barColor}
-              busy={downloading}
-              onPress={download}
-            />
-          </View>
-          <View style={styles.body}>
-            <ArtifactBody kind={kind} content={content} />
-          </View>
-        </SafeAreaView>
-        <SnackBarHost overlay />
-      </SafeAreaProvider>
-    </Modal>
+          {title}
+        </Text>
+        <BarButton icon="content-copy" label="Copy" color={barColor} onPress={copy} />
+        <BarButton
+          icon="download"
+          label={`Download as .${extension}`}
+          color={barColor}
+          busy={downloading}
+          onPress={download}
+        />
+      </View>
+      <View style={styles.body}>
+        <ArtifactBody kind={kind} content={content} />
+      </View>
+    </SafeAreaView>
   );
 }
 

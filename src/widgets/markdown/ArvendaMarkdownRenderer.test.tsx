@@ -5,9 +5,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { settings } from '@/config/settings';
 import { setIsDarkTheme } from '@/theme';
 
+import { AnswerPreview } from '../../../e2e/pages/AnswerPreview';
 import { ArvendaMarkdownRenderer } from './ArvendaMarkdownRenderer';
 import * as blocks from './blocks';
-import { MarkdownShowcase } from './MarkdownShowcase';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 400, height: 800 },
@@ -158,7 +158,7 @@ describe('ArvendaMarkdownRenderer', () => {
   test('the showcase renders a table and an artifact card', () => {
     render(
       <SafeAreaProvider initialMetrics={metrics}>
-        <MarkdownShowcase />
+        <AnswerPreview />
       </SafeAreaProvider>,
     );
     expect(screen.getByText('Rent arrears')).toBeTruthy();

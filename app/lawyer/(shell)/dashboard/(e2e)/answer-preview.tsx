@@ -1,4 +1,5 @@
-// A finished answer rendered in the app's styles: the browser check of the answer views.
-import { MarkdownShowcase } from '@/widgets/markdown';
+// A finished answer in the app's styles, for the browser check of the answer views. Only the
+// web export built for the browser checks has this page (metro.config.js).
+import { AnswerPreview } from '../../../../../e2e/pages/AnswerPreview';
 
-export default MarkdownShowcase;
+export default AnswerPreview;

@@ -1,0 +1,3 @@
+import { ArtifactPage } from '@/widgets/artifacts/ArtifactPage';
+
+export default ArtifactPage;
