@@ -1,9 +1,9 @@
 // The whole development stack serves the portal's web endpoints the way the app can use them:
 // each one it cannot act on sends the app down its database road.
-import { PortalService } from '@/services/portal/PortalService';
 import { getSupabase } from '@/services/supabase/client';
+import { signInDemo, withDevstack } from '@test/devstack';
 
-import { signInDemo, withDevstack } from '../test/devstack';
+import { PortalService } from './PortalService';
 
 const handle = withDevstack();
 const signIn = (who: 'lawyer' | 'client') => signInDemo(handle.stack, who);
