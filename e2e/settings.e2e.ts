@@ -94,7 +94,13 @@ test('the appearance page switches the theme and the location stays', async () =
   await page.getByRole('radio', { name: 'Dark Mode' }).click();
   await page.waitForFunction(() => localStorage.getItem('isDarkMode') === 'true');
   assert.ok(await paints(page, DARK_PAGE), 'the page takes the dark colours again');
-  assert.ok(!(await paints(page, LIGHT_PAGE)));
+  // The change between themes fades the old page colour out over 200 ms; then none is left.
+  await page.waitForFunction(
+    (c) =>
+      ![...document.querySelectorAll('div')].some((d) => getComputedStyle(d).backgroundColor === c),
+    LIGHT_PAGE,
+    { timeout: 2_000 },
+  );
   assert.deepEqual(errors, []);
 });
 
