@@ -49,6 +49,7 @@ module.exports = {
       ...preset(getAndroidPreset()),
       ...shared,
       displayName: 'android',
+      testEnvironment: '<rootDir>/test/environment.android.js',
       testMatch: ['<rootDir>/**/*.test.{ts,tsx}'],
       testPathIgnorePatterns: [...shared.testPathIgnorePatterns, '\\.node\\.test\\.ts$'],
       setupFilesAfterEnv: ['<rootDir>/test/setup.android.tsx'],
@@ -58,6 +59,7 @@ module.exports = {
       ...shared,
       displayName: 'node',
       testMatch: ['<rootDir>/**/*.node.test.ts'],
+      testEnvironment: '<rootDir>/test/environment.node.js',
       // After the preset's own (which defines __DEV__ for expo modules).
       setupFiles: [...getNodePreset().setupFiles, '<rootDir>/test/setup.node.ts'],
     },
