@@ -11,7 +11,7 @@ export {
 export { formatIndianMoney } from './money';
 export { Conversation, Project } from './conversation';
 export { DossierEvent } from './dossierEvent';
-export { isJsonMap, type JsonMap, textForm, textOf } from './json';
+export { has, isJsonMap, type JsonMap, textForm, textOf } from './json';
 export { PickedDocument } from './pickedDocument';
 export { SearchSource, SearchStep, type SearchStepStatus } from './searchStep';
 export { StudentDeadline } from './studentDeadline';

@@ -18,6 +18,7 @@ export const BUILT_TOOLS: readonly ToolEntry[] = [
   { title: 'Contract Review', page: '/lawyer/tools/review' },
   { title: 'Case File Analysis', page: '/lawyer/tools/analyzer' },
   { title: 'Judgment Analysis', page: '/lawyer/tools/analyzer' },
+  { title: 'Debate Mode', page: '/lawyer/tools/debate' },
 ];
 
 /** Pushes the tool's page on the tools tab's stack, handing it the tool's title. */

@@ -55,11 +55,21 @@ export type FormToolPageProps = {
   title: string;
   /** The history drawer of the tool; without one the page has a back arrow. */
   drawer?: (close: () => void) => ReactNode;
+  /** Buttons at the trailing edge of a page without a drawer. */
+  actions?: ReactNode;
+  /** false: the content lays itself out in the whole body (its own lists scroll). */
+  scrolls?: boolean;
   children: ReactNode;
 };
 
 /** A form tool's page: its app bar (menu or back, title, account), then its scrolling content. */
-export function FormToolPage({ title, drawer, children }: FormToolPageProps) {
+export function FormToolPage({
+  title,
+  drawer,
+  actions,
+  scrolls = true,
+  children,
+}: FormToolPageProps) {
   const palette = usePalette();
   const [drawerOpen, setDrawerOpen] = useState(false);
   const close = () => setDrawerOpen(false);
@@ -88,16 +98,20 @@ export function FormToolPage({ title, drawer, children }: FormToolPageProps) {
         {drawer ? (
           <BarIcon icon="account-circle-outline" label="Account" onPress={() => undefined} />
         ) : (
-          <View style={styles.barSpace} />
+          (actions ?? <View style={styles.barSpace} />)
         )}
       </View>
       <KeyboardAvoidingView
         style={styles.grow}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          {children}
-        </ScrollView>
+        {scrolls ? (
+          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+            {children}
+          </ScrollView>
+        ) : (
+          children
+        )}
       </KeyboardAvoidingView>
       {drawer && drawerOpen ? (
         <View style={StyleSheet.absoluteFill}>
@@ -113,7 +127,12 @@ export function FormToolPage({ title, drawer, children }: FormToolPageProps) {
   );
 }
 
-function BarIcon(props: { icon: ToolIcon; label: string; onPress: () => void }) {
+export function BarIcon(props: {
+  icon: ToolIcon;
+  label: string;
+  onPress: () => void;
+  color?: string;
+}) {
   const palette = usePalette();
   return (
     <Pressable
@@ -123,7 +142,7 @@ function BarIcon(props: { icon: ToolIcon; label: string; onPress: () => void }) 
       hitSlop={8}
       style={styles.barIcon}
     >
-      <MaterialCommunityIcons name={props.icon} size={24} color={palette.ink} />
+      <MaterialCommunityIcons name={props.icon} size={24} color={props.color ?? palette.ink} />
     </Pressable>
   );
 }

@@ -1,5 +1,7 @@
-import { type JsonMap, type PickedDocument, textForm } from '@/models';
+import { type PickedDocument, textForm } from '@/models';
 import { ValueNotifier } from '@/screens/chat/valueNotifier';
+
+import { failureText, readToolStream, type ToolEventStream } from './readToolStream';
 
 // What every form tool shares: the Input and Output tabs, the run of one request over a tool
 // stream (busy flag, status line, result) and the pick handler. A tool supplies its texts,
@@ -10,8 +12,7 @@ export const SNACK_BAR_MS = 4000;
 export const INPUT_TAB = 0;
 export const OUTPUT_TAB = 1;
 
-/** A tool stream as a run reads it: the maps of each network chunk together; `cancel()` aborts its request. */
-export type ToolEventStream = { batches(): AsyncIterable<readonly JsonMap[]>; cancel(): void };
+export type { ToolEventStream };
 
 /** What a form tool needs from outside; a test hands it stand-ins. */
 export type FormToolDeps = {
@@ -40,23 +41,16 @@ export type RunSpec = {
   everyTokenClearsStatus?: boolean;
 };
 
-const isDone = (event: JsonMap) => event.done === true || event.done === 'true';
-const present = (event: JsonMap, key: string) => event[key] !== undefined && event[key] !== null;
-
 class NotTextError extends TypeError {
   constructor(key: string, value: unknown) {
     super(`"${key}" is not text: ${textForm(value)}`);
   }
 }
 
-function textValue(event: JsonMap, key: string): string {
-  const value = event[key];
+function textValue(key: string, value: unknown): string {
   if (typeof value !== 'string') throw new NotTextError(key, value);
   return value;
 }
-
-/** The failure's own text, as "Exception: " shows it. */
-const failureText = (error: unknown) => (error instanceof Error ? error.message : textForm(error));
 
 export class FormToolState {
   tab = INPUT_TAB;
@@ -190,41 +184,43 @@ export class FormToolState {
     const shape = spec.shape ?? ((text: string) => text);
     let accumulated = '';
     let tokens = 0;
-    try {
-      for await (const batch of opened.batches()) {
-        for (const event of batch) {
-          if (!current()) return;
-          if (present(event, 'error')) {
-            this.status = '';
-            this.finish(`Error: ${textForm(event.error)}`, spec);
-            return;
-          }
-          let changed = false;
-          if (present(event, 'status')) {
-            this.status = textValue(event, 'status');
-            changed = true;
-          }
-          if (present(event, 'token')) {
-            const token = textValue(event, 'token');
-            tokens += 1;
-            if (tokens === 1 || (spec.everyTokenClearsStatus && this.status !== '')) {
-              this.status = '';
-              if (spec.outputOnAnswer) this.tab = OUTPUT_TAB;
-              changed = true;
-            }
-            accumulated += token;
-            this.result.value = shape(accumulated);
-          }
-          if (isDone(event)) {
-            this.endWithoutFailure();
-            return;
-          }
-          if (changed) this.notify();
+    let changed = false;
+    const end = await readToolStream(opened, {
+      wanted: current,
+      status: (value) => {
+        this.status = textValue('status', value);
+        changed = true;
+      },
+      token: (value) => {
+        const token = textValue('token', value);
+        tokens += 1;
+        if (tokens === 1 || (spec.everyTokenClearsStatus && this.status !== '')) {
+          this.status = '';
+          if (spec.outputOnAnswer) this.tab = OUTPUT_TAB;
+          changed = true;
         }
-      }
-      if (current()) this.endWithoutFailure();
-    } catch (error) {
-      if (current()) this.finish(`Exception: ${failureText(error)}`, spec);
+        accumulated += token;
+        this.result.value = shape(accumulated);
+      },
+      afterEvent: () => {
+        if (changed) this.notify();
+        changed = false;
+      },
+    });
+    switch (end.kind) {
+      case 'error':
+        this.status = '';
+        this.finish(`Error: ${textForm(end.error)}`, spec);
+        return;
+      case 'failed':
+        this.finish(`Exception: ${failureText(end.failure)}`, spec);
+        return;
+      case 'done':
+      case 'ended':
+        this.endWithoutFailure();
+        return;
+      case 'unwanted':
+        return;
     }
   }
 

@@ -1,0 +1,3 @@
+import { DebateRoute } from '@/screens/features/debate/DebateScreen';
+
+export default DebateRoute;
