@@ -340,18 +340,14 @@ export function _buildDebatePhase(state: DebateState) {
           ]}
         >
           <Text style={[styles.benchLabel, { color: AppPalette.accent }]}>{texts.bench}</Text>
-          <Text style={[styles.benchText, { color: AppPalette.ink }]}>
-            {state.benchEvaluation}
-          </Text>
+          <Text style={[styles.benchText, { color: AppPalette.ink }]}>{state.benchEvaluation}</Text>
         </View>
       ) : null}
       <TranscriptList state={state} />
       {state.isAiSpeaking ? (
         <View style={styles.speaking}>
           <ActivityIndicator size={16} color={AppPalette.ink} style={styles.spinner16} />
-          <Text style={[styles.speakingText, { color: AppPalette.faint }]}>
-            {state.statusText}
-          </Text>
+          <Text style={[styles.speakingText, { color: AppPalette.faint }]}>{state.statusText}</Text>
         </View>
       ) : null}
       {state.composerShown ? (

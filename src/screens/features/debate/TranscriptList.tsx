@@ -28,9 +28,7 @@ export function TranscriptList({ state }: { state: DebateState }) {
       contentContainerStyle={styles.content}
       data={entries}
       keyExtractor={(_, index) => String(index)}
-      renderItem={({ item }) => (
-        <TranscriptItem entry={item} mine={state.isUsersEntry(item)} />
-      )}
+      renderItem={({ item }) => <TranscriptItem entry={item} mine={state.isUsersEntry(item)} />}
     />
   );
 }
