@@ -4,17 +4,21 @@ import {
   PlayfairDisplay_600SemiBold,
   PlayfairDisplay_700Bold,
 } from '@expo-google-fonts/playfair-display';
-import { useFonts } from 'expo-font';
+import { loadAsync, useFonts } from 'expo-font';
 import { Stack, ThemeProvider } from 'expo-router';
 import { useEffect, useState } from 'react';
 
 import { onAppLifecycleChange } from '@/platform/appLifecycle';
+import { log } from '@/platform/log';
 import { preferences } from '@/platform/preferences';
+import { loadLaterScreens } from '@/router/lazyScreen';
 import { RedirectGate } from '@/router/RedirectGate';
+import { SplashScreen } from '@/screens/auth/SplashScreen';
 import { ApiService } from '@/services/api/ApiService';
 import { AuthController } from '@/services/auth/AuthController';
 import { configureAuthController } from '@/services/auth/configure';
 import { initializeSupabase } from '@/services/supabase/client';
+import { loadRealtime } from '@/services/supabase/lazyRealtime';
 import {
   AppTheme,
   setIsDarkTheme,
@@ -25,62 +29,110 @@ import {
 } from '@/theme';
 import { SheetHost } from '@/widgets/feedback/sheetHost';
 import { SnackBarHost } from '@/widgets/feedback/snackBar';
+import { loadMarkdownParser } from '@/widgets/markdown/parser';
 
-let themeNotifier: ThemeModeNotifier | null = null;
+const FONTS = {
+  PlayfairDisplay_400Regular,
+  PlayfairDisplay_500Medium,
+  PlayfairDisplay_600SemiBold,
+  PlayfairDisplay_700Bold,
+};
+
+let themeNotifier: Promise<ThemeModeNotifier> | null = null;
 let started: Promise<void> | null = null;
 
-/** The start-up sequence; each step is awaited before the next. */
+/** Reads the theme choice ("isDarkMode", dark when missing) into the dark flag, once. */
+function readTheme(): Promise<ThemeModeNotifier> {
+  themeNotifier ??= preferences
+    .getBool('isDarkMode')
+    .catch(() => null)
+    .then((stored) => {
+      const dark = stored ?? true;
+      setIsDarkTheme(dark);
+      return new ThemeModeNotifier(dark ? 'dark' : 'light');
+    });
+  return themeNotifier;
+}
+
+/** The session steps, each awaited before the next: each needs what the one before it made. */
+async function restoreSession(): Promise<void> {
+  // The platform is bound by the time a module runs under React Native.
+  const supabase = await initializeSupabase();
+  // Token refresh runs only while the app is in the foreground.
+  if (supabase) {
+    onAppLifecycleChange((state) => {
+      if (state === 'resumed') void supabase.auth.startAutoRefresh();
+      else if (state === 'paused') void supabase.auth.stopAutoRefresh();
+    });
+  }
+  configureAuthController();
+  await AuthController.instance.initialize();
+  await ApiService.getAuthToken();
+}
+
+/**
+ * The start-up sequence. The fonts are requested at once and the theme choice is read while
+ * the session is restored; it ends when both are done and the router may be built.
+ */
 export function main(): Promise<void> {
   started ??= (async () => {
-    // The platform is bound by the time a module runs under React Native.
-    const supabase = await initializeSupabase();
-    // Token refresh runs only while the app is in the foreground.
-    if (supabase) {
-      onAppLifecycleChange((state) => {
-        if (state === 'resumed') void supabase.auth.startAutoRefresh();
-        else if (state === 'paused') void supabase.auth.stopAutoRefresh();
-      });
-    }
-    configureAuthController();
-    await AuthController.instance.initialize();
-    const dark = (await preferences.getBool('isDarkMode').catch(() => null)) ?? true;
-    await ApiService.getAuthToken();
-    setIsDarkTheme(dark);
-    themeNotifier = new ThemeModeNotifier(dark ? 'dark' : 'light');
+    // Text drawn before the faces arrive uses the platform's fallback face.
+    loadAsync(FONTS).catch((error: unknown) => log('Font loading error: ', error));
+    const theme = readTheme();
+    await restoreSession();
+    await theme;
   })();
   return started;
 }
 
-/** The root view: runs the start-up sequence, then the router beneath the theme notifier. */
+/** Runs `work` once the frame after next has been drawn, when the first screen is up. */
+function afterFirstScreen(work: () => void): void {
+  const frame = globalThis.requestAnimationFrame as ((cb: () => void) => number) | undefined;
+  if (!frame) {
+    setTimeout(work, 0);
+    return;
+  }
+  frame(() => frame(() => setTimeout(work, 0)));
+}
+
+/**
+ * The root view: the splash as soon as the theme choice is known, the router once start-up
+ * has ended, and then, in the background, the code the first screen did not need.
+ */
 export function ArvendaApp() {
-  const [notifier, setNotifier] = useState(themeNotifier);
+  const [notifier, setNotifier] = useState<ThemeModeNotifier | null>(null);
+  const [ready, setReady] = useState(false);
   useEffect(() => {
     let shown = true;
+    void readTheme().then((theme) => {
+      if (shown) setNotifier(theme);
+    });
     void main().then(() => {
-      if (shown) setNotifier(themeNotifier);
+      if (shown) setReady(true);
     });
     return () => {
       shown = false;
     };
   }, []);
+  useEffect(() => {
+    if (!ready) return;
+    afterFirstScreen(() => {
+      void loadLaterScreens();
+      void loadMarkdownParser();
+      void loadRealtime();
+    });
+  }, [ready]);
   if (!notifier) return null;
   return (
-    <ThemeNotifier notifier={notifier}>
-      <RootView />
-    </ThemeNotifier>
+    <ThemeNotifier notifier={notifier}>{ready ? <RootView /> : <SplashScreen />}</ThemeNotifier>
   );
 }
 
 function RootView() {
   const mode = useThemeNotifier().value;
   setIsDarkTheme(mode !== 'light');
-  // Text drawn before the faces arrive uses the platform's fallback face.
-  useFonts({
-    PlayfairDisplay_400Regular,
-    PlayfairDisplay_500Medium,
-    PlayfairDisplay_600SemiBold,
-    PlayfairDisplay_700Bold,
-  });
+  // Re-renders once the faces have arrived (they were requested at start-up).
+  useFonts(FONTS);
   const theme = mode === 'light' ? AppTheme.lightTheme : AppTheme.darkTheme;
   return (
     <ThemeProvider value={theme.navigation}>

@@ -20,3 +20,5 @@ jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
 
 jest.mock('@shopify/react-native-skia', () => require('./skiaStandIn'));
 jest.mock('@/platform/frameTicker', () => require('./frameTickerStandIn'));
+// The app loads the markdown parser after its first screen; views under test have it at once.
+jest.mock('@/widgets/markdown/parser', () => require('./markdownParserStandIn'));

@@ -1,3 +1,3 @@
-import { PinEntryScreen } from '@/screens/client/pinEntry/PinEntryScreen';
+import { laterScreen } from '@/router/lazyScreen';
 
-export default PinEntryScreen;
+export default laterScreen('PinEntryScreen');

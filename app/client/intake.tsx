@@ -1,3 +1,3 @@
-import { ClientIntakeScreen } from '@/screens/client/ClientIntakeScreen';
+import { laterScreen } from '@/router/lazyScreen';
 
-export default ClientIntakeScreen;
+export default laterScreen('ClientIntakeScreen');

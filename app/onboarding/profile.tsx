@@ -1,3 +1,3 @@
-import { ProfileCompletionScreen } from '@/screens/auth/ProfileCompletionScreen';
+import { laterScreen } from '@/router/lazyScreen';
 
-export default ProfileCompletionScreen;
+export default laterScreen('ProfileCompletionScreen');

@@ -1,3 +1,3 @@
-import { RoleSelectionScreen } from '@/screens/auth/RoleSelectionScreen';
+import { laterScreen } from '@/router/lazyScreen';
 
-export default RoleSelectionScreen;
+export default laterScreen('RoleSelectionScreen');

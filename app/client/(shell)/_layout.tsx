@@ -1,5 +1,7 @@
-import { RoleShell } from '@/router/RoleShell';
+import { laterScreen } from '@/router/lazyScreen';
+
+const Shell = laterScreen('RoleShell');
 
 export default function ClientShell() {
-  return <RoleShell role="client" />;
+  return <Shell role="client" />;
 }

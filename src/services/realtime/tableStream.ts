@@ -1,6 +1,7 @@
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 
 import { isJsonMap, type JsonMap } from '@/models';
+import { realtimeReady } from '@/services/supabase/lazyRealtime';
 
 import { BroadcastStream, LiveStream, type Sink } from './liveStream';
 
@@ -90,31 +91,42 @@ export function watchTable(
   };
 
   const { table, eq } = query;
-  const topic = freeTopic(client, channelName ?? `stream:${table}:${eq.column}:${eq.value}`);
-  const channel: RealtimeChannel = client
-    .channel(topic)
-    .on(
-      'postgres_changes',
-      { event: '*', schema: 'public', table, filter: `${eq.column}=eq.${eq.value}` },
-      () => {
-        if (!stopped) refresh('change');
-      },
-    );
-  refresh('start');
-  channel.subscribe((status, error) => {
+  let channel: RealtimeChannel | null = null;
+  const open = () => {
     if (stopped) return;
-    if (status === 'SUBSCRIBED') refresh('join');
-    else if (status === 'CHANNEL_ERROR')
-      handlers.error(error ?? new Error('Realtime channel error'));
-    else if (status === 'TIMED_OUT') handlers.error(new Error('Realtime subscription timed out'));
-    else if (status === 'CLOSED') handlers.closed?.();
-  });
+    const topic = freeTopic(client, channelName ?? `stream:${table}:${eq.column}:${eq.value}`);
+    channel = client
+      .channel(topic)
+      .on(
+        'postgres_changes',
+        { event: '*', schema: 'public', table, filter: `${eq.column}=eq.${eq.value}` },
+        () => {
+          if (!stopped) refresh('change');
+        },
+      );
+    channel.subscribe((status, error) => {
+      if (stopped) return;
+      if (status === 'SUBSCRIBED') refresh('join');
+      else if (status === 'CHANNEL_ERROR')
+        handlers.error(error ?? new Error('Realtime channel error'));
+      else if (status === 'TIMED_OUT') handlers.error(new Error('Realtime subscription timed out'));
+      else if (status === 'CLOSED') handlers.closed?.();
+    });
+  };
+  refresh('start');
+  // The realtime code may still be on its way (it is not part of the first screen).
+  const ready = realtimeReady(client.realtime);
+  if (ready === null) open();
+  else
+    ready.then(open, (error: unknown) => {
+      if (!stopped) handlers.error(error);
+    });
 
   return {
     async stop() {
       if (stopped) return;
       stopped = true;
-      await client.removeChannel(channel);
+      if (channel) await client.removeChannel(channel);
     },
   };
 }

@@ -1,5 +1,5 @@
 import { memo, type ReactNode, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { openExternalUrl } from '@/platform/openUrl';
 import { isDarkTheme, usePalette } from '@/theme';
@@ -7,6 +7,7 @@ import { isDarkTheme, usePalette } from '@/theme';
 import { ISOLATED_BLOCK } from './blockIsolation';
 import { BlockSplitter, lexBlock } from './blocks';
 import { PAPER_SERIF } from './paperFont';
+import { useMarkdownParser } from './parser';
 import { type RenderContext, renderBlocks } from './renderTokens';
 import { answerSheet, paperSheet } from './sheet';
 
@@ -91,7 +92,8 @@ export function MarkdownView({
   isolateBlocks = false,
   testID,
 }: MarkdownViewProps) {
-  usePalette();
+  const palette = usePalette();
+  const parsed = useMarkdownParser();
   const splitter = useRef<BlockSplitter | null>(null);
   splitter.current ??= new BlockSplitter();
   const blocks = splitter.current.split(text);
@@ -115,6 +117,16 @@ export function MarkdownView({
     );
   }
   const gap = look === 'paper' ? 14 : 12;
+  if (!parsed) {
+    // The parser arrives a moment after the first screen; until then the text as it is.
+    return (
+      <View testID={testID} style={[styles.column, { gap }]}>
+        <Text selectable={selectable} style={{ color: palette.ink }}>
+          {text}
+        </Text>
+      </View>
+    );
+  }
   return (
     <View testID={testID} style={[styles.column, { gap }]}>
       {groups}

@@ -1,4 +1,6 @@
-import { Lexer, type Token, type TokensList } from 'marked';
+import type { Token, TokensList } from 'marked';
+
+import { markdownLexer } from './parser';
 
 // Streaming answers are rendered again after every flush. Cutting the text into top-level
 // blocks and parsing each one on its own lets unchanged blocks keep their parse (and their
@@ -80,7 +82,7 @@ export class BlockSplitter {
 const CACHE_LIMIT = 2000;
 const parsed = new Map<string, TokensList>();
 
-/** The tokens of one block, from a bounded cache keyed by the block's text. */
+/** The tokens of one block, from a bounded cache keyed by the block's text; the parser must have loaded. */
 export function lexBlock(text: string): Token[] {
   const hit = parsed.get(text);
   if (hit) {
@@ -88,7 +90,9 @@ export function lexBlock(text: string): Token[] {
     parsed.set(text, hit);
     return hit;
   }
-  const tokens = Lexer.lex(text, { gfm: true, breaks: false });
+  const lexer = markdownLexer();
+  if (!lexer) throw new Error('The markdown parser has not been loaded');
+  const tokens = lexer.lex(text, { gfm: true, breaks: false });
   parsed.set(text, tokens);
   if (parsed.size > CACHE_LIMIT) {
     const oldest = parsed.keys().next().value;

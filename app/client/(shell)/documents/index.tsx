@@ -1,3 +1,3 @@
-import { ClientVaultScreen } from '@/screens/client/ClientVaultScreen';
+import { laterScreen } from '@/router/lazyScreen';
 
-export default ClientVaultScreen;
+export default laterScreen('ClientVaultScreen');

@@ -1,3 +1,3 @@
-import { ClientChatScreen } from '@/screens/client/ClientChatScreen';
+import { laterScreen } from '@/router/lazyScreen';
 
-export default ClientChatScreen;
+export default laterScreen('ClientChatScreen');

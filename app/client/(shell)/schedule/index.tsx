@@ -1,3 +1,3 @@
-import { ClientScheduleScreen } from '@/screens/client/ClientScheduleScreen';
+import { laterScreen } from '@/router/lazyScreen';
 
-export default ClientScheduleScreen;
+export default laterScreen('ClientScheduleScreen');

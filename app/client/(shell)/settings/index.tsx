@@ -1,3 +1,3 @@
-import { SettingsScreen } from '@/screens/settings/SettingsScreen';
+import { laterScreen } from '@/router/lazyScreen';
 
-export default SettingsScreen;
+export default laterScreen('SettingsScreen');

@@ -1,3 +1,3 @@
-import { ClientBillingScreen } from '@/screens/client/billing/ClientBillingScreen';
+import { laterScreen } from '@/router/lazyScreen';
 
-export default ClientBillingScreen;
+export default laterScreen('ClientBillingScreen');

@@ -1,3 +1,3 @@
-import { CaseStatusScreen } from '@/screens/client/caseStatus/CaseStatusScreen';
+import { laterScreen } from '@/router/lazyScreen';
 
-export default CaseStatusScreen;
+export default laterScreen('CaseStatusScreen');

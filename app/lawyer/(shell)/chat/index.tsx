@@ -1,3 +1,3 @@
-import { ChatScreen } from '@/screens/chat/ChatScreen';
+import { laterScreen } from '@/router/lazyScreen';
 
-export default ChatScreen;
+export default laterScreen('ChatScreen');

@@ -1,3 +1,3 @@
-import { CommandCenterScreen } from '@/screens/lawyer/CommandCenterScreen';
+import { laterScreen } from '@/router/lazyScreen';
 
-export default CommandCenterScreen;
+export default laterScreen('CommandCenterScreen');

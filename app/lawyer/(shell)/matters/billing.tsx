@@ -1,3 +1,3 @@
-import { LawyerBillingScreen } from '@/screens/lawyer/billing/LawyerBillingScreen';
+import { laterScreen } from '@/router/lazyScreen';
 
-export default LawyerBillingScreen;
+export default laterScreen('LawyerBillingScreen');

@@ -1,3 +1,3 @@
-import { DossiersScreen } from '@/screens/lawyer/DossiersScreen';
+import { laterScreen } from '@/router/lazyScreen';
 
-export default DossiersScreen;
+export default laterScreen('DossiersScreen');

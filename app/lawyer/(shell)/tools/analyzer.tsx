@@ -1,3 +1,3 @@
-import { AnalyzerRoute } from '@/screens/features/analyzer/AnalyzerScreen';
+import { laterScreen } from '@/router/lazyScreen';
 
-export default AnalyzerRoute;
+export default laterScreen('AnalyzerRoute');

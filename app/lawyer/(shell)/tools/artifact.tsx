@@ -1,3 +1,3 @@
-import { ArtifactPage } from '@/widgets/artifacts/ArtifactPage';
+import { laterScreen } from '@/router/lazyScreen';
 
-export default ArtifactPage;
+export default laterScreen('ArtifactPage');

@@ -1,3 +1,3 @@
-import { CitationExtractorRoute } from '@/screens/features/citation/CitationExtractorScreen';
+import { laterScreen } from '@/router/lazyScreen';
 
-export default CitationExtractorRoute;
+export default laterScreen('CitationExtractorRoute');

@@ -1,3 +1,3 @@
-import { DocumentComparisonRoute } from '@/screens/features/comparison/DocumentComparisonScreen';
+import { laterScreen } from '@/router/lazyScreen';
 
-export default DocumentComparisonRoute;
+export default laterScreen('DocumentComparisonRoute');

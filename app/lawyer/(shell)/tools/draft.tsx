@@ -1,3 +1,3 @@
-import { DraftRoute } from '@/screens/features/draft/DraftScreen';
+import { laterScreen } from '@/router/lazyScreen';
 
-export default DraftRoute;
+export default laterScreen('DraftRoute');

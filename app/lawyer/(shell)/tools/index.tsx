@@ -1,3 +1,3 @@
-import { ToolsScreen } from '@/screens/features/ToolsScreen';
+import { laterScreen } from '@/router/lazyScreen';
 
-export default ToolsScreen;
+export default laterScreen('ToolsScreen');

@@ -1,3 +1,3 @@
-import { ContractReviewRoute } from '@/screens/features/review/ContractReviewScreen';
+import { laterScreen } from '@/router/lazyScreen';
 
-export default ContractReviewRoute;
+export default laterScreen('ContractReviewRoute');

@@ -1,3 +1,3 @@
-import { TranslationRoute } from '@/screens/features/translation/TranslationScreen';
+import { laterScreen } from '@/router/lazyScreen';
 
-export default TranslationRoute;
+export default laterScreen('TranslationRoute');

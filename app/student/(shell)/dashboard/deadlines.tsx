@@ -1,3 +1,3 @@
-import { StudentDeadlinesScreen } from '@/screens/student/deadlines/StudentDeadlinesScreen';
+import { laterScreen } from '@/router/lazyScreen';
 
-export default StudentDeadlinesScreen;
+export default laterScreen('StudentDeadlinesScreen');

@@ -1,3 +1,3 @@
-import { StudentDashboardScreen } from '@/screens/student/StudentDashboardScreen';
+import { laterScreen } from '@/router/lazyScreen';
 
-export default StudentDashboardScreen;
+export default laterScreen('StudentDashboardScreen');

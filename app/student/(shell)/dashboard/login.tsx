@@ -1,3 +1,3 @@
-import { LoginScreen } from '@/screens/auth/LoginScreen';
+import { laterScreen } from '@/router/lazyScreen';
 
-export default LoginScreen;
+export default laterScreen('LoginScreen');

@@ -1,3 +1,3 @@
-import { ExamPracticeScreen } from '@/screens/student/ExamPracticeScreen';
+import { laterScreen } from '@/router/lazyScreen';
 
-export default ExamPracticeScreen;
+export default laterScreen('ExamPracticeScreen');

@@ -1,3 +1,3 @@
-import { SectionExplainerScreen } from '@/screens/student/SectionExplainerScreen';
+import { laterScreen } from '@/router/lazyScreen';
 
-export default SectionExplainerScreen;
+export default laterScreen('SectionExplainerScreen');

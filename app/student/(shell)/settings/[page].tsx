@@ -1,3 +1,3 @@
-import { SettingsPage } from '@/screens/settings/SettingsPage';
+import { laterScreen } from '@/router/lazyScreen';
 
-export default SettingsPage;
+export default laterScreen('SettingsPage');

@@ -1,0 +1,31 @@
+// Every screen but the splash, the welcome page and the error page: one bundle, loaded after
+// the first screen (router/lazyScreen.tsx). Nothing outside it imports these modules directly.
+export { RoleShell } from '@/router/RoleShell';
+export { LoginScreen } from './auth/LoginScreen';
+export { ProfileCompletionScreen } from './auth/ProfileCompletionScreen';
+export { RoleSelectionScreen } from './auth/RoleSelectionScreen';
+export { ChatScreen } from './chat/ChatScreen';
+export { CaseStatusScreen } from './client/caseStatus/CaseStatusScreen';
+export { ClientChatScreen } from './client/ClientChatScreen';
+export { ClientIntakeScreen } from './client/ClientIntakeScreen';
+export { ClientScheduleScreen } from './client/ClientScheduleScreen';
+export { ClientVaultScreen } from './client/ClientVaultScreen';
+export { PinEntryScreen } from './client/pinEntry/PinEntryScreen';
+export { AnalyzerRoute } from './features/analyzer/AnalyzerScreen';
+export { ToolsScreen } from './features/ToolsScreen';
+export { CommandCenterScreen } from './lawyer/CommandCenterScreen';
+export { DossiersScreen } from './lawyer/DossiersScreen';
+export { SettingsPage } from './settings/SettingsPage';
+export { SettingsScreen } from './settings/SettingsScreen';
+export { ExamPracticeScreen } from './student/ExamPracticeScreen';
+export { SectionExplainerScreen } from './student/SectionExplainerScreen';
+export { StudentDashboardScreen } from './student/StudentDashboardScreen';
+export { StudentDeadlinesScreen } from './student/deadlines/StudentDeadlinesScreen';
+export { ArtifactPage } from '@/widgets/artifacts/ArtifactPage';
+export { ClientBillingScreen } from '@/screens/client/billing/ClientBillingScreen';
+export { LawyerBillingScreen } from '@/screens/lawyer/billing/LawyerBillingScreen';
+export { CitationExtractorRoute } from '@/screens/features/citation/CitationExtractorScreen';
+export { DocumentComparisonRoute } from '@/screens/features/comparison/DocumentComparisonScreen';
+export { DraftRoute } from '@/screens/features/draft/DraftScreen';
+export { ContractReviewRoute } from '@/screens/features/review/ContractReviewScreen';
+export { TranslationRoute } from '@/screens/features/translation/TranslationScreen';
