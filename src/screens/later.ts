@@ -15,6 +15,7 @@ export { AnalyzerRoute } from './features/analyzer/AnalyzerScreen';
 export { ToolsScreen } from './features/ToolsScreen';
 export { CommandCenterScreen } from './lawyer/CommandCenterScreen';
 export { DossiersScreen } from './lawyer/DossiersScreen';
+export { LawyerBillingScreen } from './lawyer/billing/LawyerBillingScreen';
 export { SettingsPage } from './settings/SettingsPage';
 export { SettingsScreen } from './settings/SettingsScreen';
 export { ExamPracticeScreen } from './student/ExamPracticeScreen';
