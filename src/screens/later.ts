@@ -24,7 +24,6 @@ export { StudentDashboardScreen } from './student/StudentDashboardScreen';
 export { StudentDeadlinesScreen } from './student/deadlines/StudentDeadlinesScreen';
 export { ArtifactPage } from '@/widgets/artifacts/ArtifactPage';
 export { ClientBillingScreen } from '@/screens/client/billing/ClientBillingScreen';
-export { LawyerBillingScreen } from '@/screens/lawyer/billing/LawyerBillingScreen';
 export { CitationExtractorRoute } from '@/screens/features/citation/CitationExtractorScreen';
 export { DocumentComparisonRoute } from '@/screens/features/comparison/DocumentComparisonScreen';
 export { DraftRoute } from '@/screens/features/draft/DraftScreen';
