@@ -67,3 +67,23 @@ test('a student gets the four-tab shell', async () => {
   assert.equal(await page.getByRole('button', { name: 'Matters', exact: true }).count(), 0);
   assert.deepEqual(errors, []);
 });
+
+test("the dock's handle keeps clear of the chat's greeting", async () => {
+  const errors: Error[] = [];
+  const page = await signedIn(demo().lawyer, errors);
+  await page.goto(appUrl('/lawyer/chat'));
+  const handle = page.getByRole('button', { name: 'Open navigation dock (Chat)' });
+  await handle.waitFor({ timeout: 20_000 });
+  const greeting = page
+    .getByText(/How can I help you today\?|Good (morning|afternoon|evening)/)
+    .first();
+  await greeting.waitFor({ timeout: 20_000 });
+  const h = await handle.boundingBox();
+  const g = await greeting.boundingBox();
+  assert.ok(h && g, 'both are laid out');
+  assert.ok(
+    g.x + g.width <= h.x,
+    `the greeting ends at ${g.x + g.width}, the handle starts at ${h.x}`,
+  );
+  assert.deepEqual(errors, []);
+});

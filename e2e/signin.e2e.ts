@@ -67,6 +67,15 @@ test('a seeded lawyer signs in with the e-mailed code and lands on the dashboard
   assert.equal(new URL(page.url()).pathname, '/login');
   await typeCode(page, await emailedCode(lawyer.email));
   await page.waitForURL((url) => url.pathname === '/lawyer/dashboard', { timeout: 15_000 });
+  // The confirmation stands above the dock's bar, which stays reachable.
+  const notice = page.getByText('Verified successfully!');
+  await notice.waitFor();
+  await page.getByRole('button', { name: 'Open navigation dock (Command)' }).click();
+  const bar = await page.getByTestId('dock-bar').boundingBox();
+  const box = await notice.boundingBox();
+  assert.ok(bar && box && box.y + box.height <= bar.y, 'the snack bar is above the dock');
+  await page.getByRole('button', { name: 'Matters', exact: true }).click();
+  await page.waitForURL((url) => url.pathname === '/lawyer/matters', { timeout: 15_000 });
   assert.deepEqual(errors, []);
 });
 

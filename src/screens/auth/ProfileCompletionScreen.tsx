@@ -9,7 +9,7 @@ import { roleHome } from '@/router/routes';
 import { AuthController } from '@/services/auth/AuthController';
 import { usePalette } from '@/theme';
 import { AppButton } from '@/widgets/buttons';
-import { showSnackBar } from '@/widgets/feedback/snackBar';
+import { showSnackBar, useSnackBarInset } from '@/widgets/feedback/snackBar';
 import { LabelledInput } from '@/widgets/LabelledInput';
 import { useStillShown } from '@/widgets/useStillShown';
 
@@ -18,6 +18,8 @@ export const PROFILE_SAVE_FAILED = 'Could not save your profile. Please try agai
 /** The optional profile step after the role choice. */
 export function ProfileCompletionScreen() {
   const palette = usePalette();
+  // A snack bar (the sign-in's confirmation) covers the bottom: the last control scrolls clear.
+  const snackBarInset = useSnackBarInset();
   const stillShown = useStillShown();
   const [headline, setHeadline] = useState('');
   const [companyOrUniversity, setCompanyOrUniversity] = useState('');
@@ -61,7 +63,10 @@ export function ProfileCompletionScreen() {
           Complete Profile
         </Text>
       </View>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={[styles.content, { paddingBottom: CONTENT_PADDING + snackBarInset }]}
+        keyboardShouldPersistTaps="handled"
+      >
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Choose a profile picture"
@@ -108,11 +113,13 @@ export function ProfileCompletionScreen() {
   );
 }
 
+const CONTENT_PADDING = 24;
+
 const styles = StyleSheet.create({
   appBar: { flexDirection: 'row', alignItems: 'center', height: 56, paddingHorizontal: 8 },
   back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: 17, fontWeight: '600' },
-  content: { padding: 24, gap: 18 },
+  content: { padding: CONTENT_PADDING, gap: 18 },
   avatar: {
     alignSelf: 'center',
     width: 100,

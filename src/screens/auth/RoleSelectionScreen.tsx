@@ -18,7 +18,7 @@ import { navigateAfter } from '@/router/RedirectGate';
 import { AuthController } from '@/services/auth/AuthController';
 import { StitchText, usePalette, withAlpha } from '@/theme';
 import { AppButton } from '@/widgets/buttons';
-import { showSnackBar } from '@/widgets/feedback/snackBar';
+import { showSnackBar, useSnackBarInset } from '@/widgets/feedback/snackBar';
 import { useStillShown } from '@/widgets/useStillShown';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -61,6 +61,8 @@ export const ROLE_SAVE_FAILED = 'Failed to save your identity. Please try again.
 /** A signed-in user without a role chooses one. */
 export function RoleSelectionScreen() {
   const palette = usePalette();
+  // A snack bar (the sign-in's confirmation) covers the bottom: the last control scrolls clear.
+  const snackBarInset = useSnackBarInset();
   const stillShown = useStillShown();
   const [selectedRole, setSelectedRole] = useState(UserRole.lawyer);
   const [saving, setSaving] = useState(false);
@@ -91,7 +93,9 @@ export function RoleSelectionScreen() {
 
   return (
     <SafeAreaView style={{ flex: 1, backgroundColor: palette.page }}>
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView
+        contentContainerStyle={[styles.content, { paddingBottom: CONTENT_PADDING + snackBarInset }]}
+      >
         <View style={[styles.pill, { borderColor: withAlpha(palette.accent, 0.4) }]}>
           <View style={[styles.dot, { backgroundColor: palette.accent }]} />
           <Text style={{ color: palette.accent, fontSize: 12, fontWeight: '600' }}>
@@ -207,9 +211,11 @@ function PersonaCard(props: {
   );
 }
 
+const CONTENT_PADDING = 24;
+
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  content: { padding: 24, gap: 16 },
+  content: { padding: CONTENT_PADDING, gap: 16 },
   pill: {
     alignSelf: 'center',
     flexDirection: 'row',

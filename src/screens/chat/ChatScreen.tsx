@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { AuthController } from '@/services/auth/AuthController';
 import { isDarkTheme, StitchText, usePalette } from '@/theme';
+import { usePageInsets } from '@/widgets/dock/pageInsets';
 
 import { CHAT_SIGN_IN_PATH, chatDependencies } from './chatDependencies';
 import { ChatStore } from './chatStore';
@@ -29,6 +30,7 @@ export function ChatScreen({ signInPath = CHAT_SIGN_IN_PATH }: { signInPath?: st
   const auth = AuthController.instance;
   const authVersion = useSyncExternalStore(auth.subscribe, auth.getVersion, auth.getVersion);
   const palette = usePalette();
+  const insets = usePageInsets();
   const dark = isDarkTheme;
   useEffect(() => {
     void store.onDependenciesChanged();
@@ -40,7 +42,7 @@ export function ChatScreen({ signInPath = CHAT_SIGN_IN_PATH }: { signInPath?: st
       {store.chatMessages.length > 0 ? (
         <MessageList store={store} />
       ) : (
-        <View style={styles.empty}>
+        <View style={[styles.empty, { paddingRight: EMPTY_PADDING + insets.right }]}>
           <Text style={[StitchText.display(28), styles.greeting]}>
             {store.greetingText || 'How can I help you today?'}
           </Text>
@@ -59,8 +61,10 @@ export function ChatScreen({ signInPath = CHAT_SIGN_IN_PATH }: { signInPath?: st
   );
 }
 
+const EMPTY_PADDING = 24;
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: EMPTY_PADDING },
   greeting: { textAlign: 'center' },
 });

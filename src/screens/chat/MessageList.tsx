@@ -8,6 +8,7 @@ import {
 } from 'react-native';
 
 import { AppMessage } from '@/models';
+import { usePageInsets } from '@/widgets/dock/pageInsets';
 
 import { messageKey } from './bubbleState';
 import type { ChatStore } from './chatStore';
@@ -112,6 +113,7 @@ const StreamingItem = memo(function StreamingItem({
 
 /** The conversation, oldest first; only the streaming item follows the running turn. */
 export function MessageList({ store }: { store: ChatStore }) {
+  const insets = usePageInsets();
   const list = useRef<FlatList<AppMessage>>(null);
   const scroller = useMemo(
     () => ({
@@ -166,12 +168,14 @@ export function MessageList({ store }: { store: ChatStore }) {
       onScroll={onScroll}
       onContentSizeChange={onContentSizeChange}
       scrollEventThrottle={16}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={[styles.content, { paddingRight: CONTENT_PADDING + insets.right }]}
       keyboardShouldPersistTaps="handled"
     />
   );
 }
 
+const CONTENT_PADDING = 16;
+
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 16, paddingVertical: 12, gap: 8 },
+  content: { paddingHorizontal: CONTENT_PADDING, paddingVertical: 12, gap: 8 },
 });

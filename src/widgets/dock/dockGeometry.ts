@@ -2,6 +2,11 @@
 
 export const HANDLE_WIDTH = 34;
 export const HANDLE_HEIGHT = 68;
+/** The expanded bar: its height, and its gap above the bottom safe area. */
+export const BAR_HEIGHT = 64;
+export const BAR_BOTTOM_GAP = 14;
+/** Room the expanded bar takes above the bottom safe area; snack bars go above it. */
+export const DOCK_BAR_CLEARANCE = BAR_BOTTOM_GAP + BAR_HEIGHT;
 export const DEFAULT_HANDLE_POSITION = 0.44;
 /** A horizontal fling left faster than this (px/s) opens the dock. */
 export const EXPAND_FLING_VELOCITY = -120;

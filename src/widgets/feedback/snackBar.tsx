@@ -1,5 +1,5 @@
 import { useEffect, useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 export type SnackBarMessage = { id: number; text: string; durationMs: number; background?: string };
@@ -11,6 +11,38 @@ const listeners = new Set<() => void>();
 const emit = () => listeners.forEach((l) => l());
 
 export const SNACK_BAR_DEFAULT_MS = 4000;
+/** Gap between a snack bar and the bottom edge. */
+const SNACK_BAR_MARGIN = 16;
+/** Gap between a snack bar and a view it is placed above. */
+const CLEARANCE_GAP = 8;
+
+// Views at the bottom of the screen (the dock's bar while a shell is shown) claim room there,
+// and a snack bar sits above the highest claim. How high the bar shown reaches is kept for
+// pages that keep their content clear of it.
+const clearances = new Map<number, number>();
+let nextClearanceId = 1;
+let clearance = 0;
+let reach = 0;
+const clearanceNow = () => clearance;
+const reachNow = () => reach;
+
+function claimsChanged(): void {
+  clearance = Math.max(0, ...clearances.values());
+  emit();
+}
+
+/** While mounted, snack bars are placed above `height` (from the bottom safe area). */
+export function useSnackBarClearance(height: number): void {
+  useEffect(() => {
+    const id = nextClearanceId++;
+    clearances.set(id, height);
+    claimsChanged();
+    return () => {
+      clearances.delete(id);
+      claimsChanged();
+    };
+  }, [height]);
+}
 
 export function showSnackBar(
   text: string,
@@ -27,6 +59,7 @@ export function showSnackBar(
 
 export function hideSnackBar(): void {
   current = null;
+  reach = 0;
   emit();
 }
 
@@ -35,6 +68,11 @@ const subscribe = (l: () => void) => {
   return () => listeners.delete(l);
 };
 const snapshot = () => current;
+
+/** How far up from the bottom edge the snack bar shown now reaches; 0 while none is shown. */
+export function useSnackBarInset(): number {
+  return useSyncExternalStore(subscribe, reachNow, reachNow);
+}
 
 // Hosts inside modals, which cover the root view's host: while one is mounted, it shows the
 // message and the root host draws nothing, so a message is shown once.
@@ -57,7 +95,9 @@ export function SnackBarHost({ overlay = false }: { overlay?: boolean }) {
       emit();
     };
   }, [overlay]);
+  const claimed = useSyncExternalStore(subscribe, clearanceNow, clearanceNow);
   const insets = useSafeAreaInsets();
+  const bottom = insets.bottom + (claimed > 0 ? claimed + CLEARANCE_GAP : SNACK_BAR_MARGIN);
   useEffect(() => {
     if (!message) return;
     const timer = setTimeout(() => {
@@ -66,8 +106,18 @@ export function SnackBarHost({ overlay = false }: { overlay?: boolean }) {
     return () => clearTimeout(timer);
   }, [message]);
   if (!message || hidden) return null;
+  const onLayout = (event: LayoutChangeEvent) => {
+    if (current?.id !== message.id) return;
+    reach = bottom + event.nativeEvent.layout.height + CLEARANCE_GAP;
+    emit();
+  };
   return (
-    <View pointerEvents="box-none" style={[styles.host, { bottom: insets.bottom + 16 }]}>
+    <View
+      pointerEvents="box-none"
+      testID="snack-bar"
+      onLayout={onLayout}
+      style={[styles.host, { bottom }]}
+    >
       <View
         accessibilityRole="alert"
         accessibilityLiveRegion="polite"
