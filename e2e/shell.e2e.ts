@@ -74,9 +74,7 @@ test("the dock's handle keeps clear of the chat's greeting", async () => {
   await page.goto(appUrl('/lawyer/chat'));
   const handle = page.getByRole('button', { name: 'Open navigation dock (Chat)' });
   await handle.waitFor({ timeout: 20_000 });
-  const greeting = page
-    .getByText(/How can I help you today\?|Good (morning|afternoon|evening)/)
-    .first();
+  const greeting = page.getByTestId('chat-greeting');
   await greeting.waitFor({ timeout: 20_000 });
   const h = await handle.boundingBox();
   const g = await greeting.boundingBox();

@@ -43,7 +43,7 @@ export function ChatScreen({ signInPath = CHAT_SIGN_IN_PATH }: { signInPath?: st
         <MessageList store={store} />
       ) : (
         <View style={[styles.empty, { paddingRight: EMPTY_PADDING + insets.right }]}>
-          <Text style={[StitchText.display(28), styles.greeting]}>
+          <Text testID="chat-greeting" style={[StitchText.display(28), styles.greeting]}>
             {store.greetingText || 'How can I help you today?'}
           </Text>
         </View>
