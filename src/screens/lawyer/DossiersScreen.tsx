@@ -1,95 +1,218 @@
-import { useEffect, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { memo, useCallback, useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { JsonMap } from '@/models';
-import { pushWithRow } from '@/router/pageArgs';
+import { type JsonMap, textForm } from '@/models';
 import { PortalService } from '@/services/portal/PortalService';
-import { StitchText, usePalette } from '@/theme';
-import { ExecutiveCaseBrief } from '@/widgets/caseBrief/ExecutiveCaseBrief';
+import { StateColors, StitchText, usePalette } from '@/theme';
+import { presentSheet } from '@/widgets/feedback/sheetHost';
+import { useStillShown } from '@/widgets/useStillShown';
 
-import { openLawyerClientChat } from './clientChat/LawyerClientChatScreen';
 import { ConnectClientSheet } from './connectClient/ConnectClientSheet';
-import { LawyerEventSheet } from './eventSheet/LawyerEventSheet';
-import { openLawyerMatterVault } from './matterVault/LawyerMatterVaultScreen';
+import { CreateMatterSheet, type NewMatter } from './matterList/CreateMatterSheet';
+import { cardSubtitle, cardTitle, filterMatters, searchQuery } from './matterList/matterListRules';
+import { openMatterDetail } from './matterPages';
 
-/** The fee statement editor on the matters tab's own stack. */
-export const MATTER_BILLING_PATH = '/lawyer/matters/billing';
+/** Pulling the live list down only shows the indicator: its rows arrive by themselves. */
+const PULL_MS = 400;
+const LIST_BOTTOM_SPACE = 88;
 
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
-
-// Until the matter list and detail pages are built: the lawyer's matters, plainly, each with
-// the ways into its sheets and pages.
+/** The lawyer's matters, live, active or concluded, narrowed by a search text. */
 export function DossiersScreen() {
   const palette = usePalette();
-  const [matters, setMatters] = useState<JsonMap[]>([]);
+  const stillShown = useStillShown();
+  const [rows, setRows] = useState<JsonMap[] | null>(null);
+  const [showConcluded, setShowConcluded] = useState(false);
+  const [typed, setTyped] = useState('');
+  const [refreshing, setRefreshing] = useState(false);
   useEffect(() => {
-    const subscription = PortalService.streamLawyerDossiers().listen((rows) => setMatters(rows));
+    const subscription = PortalService.streamLawyerDossiers().listen(
+      (list) => setRows(list),
+      undefined,
+      () => setRows((current) => current ?? []),
+    );
     return () => void subscription.cancel();
   }, []);
+  const refresh = useCallback(() => {
+    setRefreshing(true);
+    setTimeout(() => stillShown() && setRefreshing(false), PULL_MS);
+  }, [stillShown]);
+  const _showCreateMatterDialog = () =>
+    presentSheet((close) => (
+      <CreateMatterSheet
+        onClose={(matter) => {
+          close();
+          if (matter) void create(matter);
+        }}
+      />
+    ));
+  const create = async (matter: NewMatter) => {
+    const id = await PortalService.createDossier(
+      matter.title.trim(),
+      matter.caseNumber.trim(),
+      matter.clientName.trim(),
+      matter.courtForum.trim(),
+    );
+    if (id && stillShown()) ConnectClientSheet.show(id);
+  };
+  const shown = rows === null ? [] : filterMatters(rows, showConcluded, searchQuery(typed));
   return (
     <SafeAreaView edges={['top']} style={[styles.page, { backgroundColor: palette.page }]}>
-      <Text accessibilityRole="header" style={[StitchText.display(24), styles.heading]}>
-        Matters
+      <Text accessibilityRole="header" style={[StitchText.display(20), styles.heading]}>
+        Matter Dossiers
       </Text>
-      <FlatList
-        data={matters}
-        keyExtractor={(row) => text(row.id)}
-        renderItem={({ item }) => <MatterRow row={item} />}
-        contentContainerStyle={styles.list}
-      />
+      <View
+        style={[styles.search, { borderColor: palette.hairline, backgroundColor: palette.card }]}
+      >
+        <MaterialCommunityIcons name="magnify" size={20} color={palette.muted} />
+        <TextInput
+          accessibilityLabel="Search matters"
+          placeholder="Search matters, case numbers, forums..."
+          placeholderTextColor={palette.muted}
+          value={typed}
+          onChangeText={setTyped}
+          style={[styles.grow, { color: palette.ink }]}
+        />
+      </View>
+      <View style={styles.chips}>
+        {([false, true] as const).map((concluded) => {
+          const chosen = concluded === showConcluded;
+          return (
+            <Pressable
+              key={String(concluded)}
+              accessibilityRole="radio"
+              accessibilityState={{ selected: chosen }}
+              aria-checked={chosen}
+              onPress={() => setShowConcluded(concluded)}
+              style={[styles.chip, { backgroundColor: chosen ? palette.accent : palette.card }]}
+            >
+              <Text style={{ color: chosen ? palette.onAccent : palette.muted, fontWeight: '600' }}>
+                {concluded ? 'Concluded' : 'Active Matters'}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      {rows === null ? (
+        <View style={styles.centre}>
+          <ActivityIndicator color={palette.accent} />
+        </View>
+      ) : shown.length === 0 ? (
+        <View style={styles.centre}>
+          <Text style={{ color: palette.muted }}>
+            {showConcluded ? 'No concluded matters found.' : 'No active matters found.'}
+          </Text>
+        </View>
+      ) : (
+        <FlatList
+          data={shown}
+          keyExtractor={(row) => textForm(row.id)}
+          renderItem={({ item }) => <MatterCard row={item} showConcluded={showConcluded} />}
+          contentContainerStyle={styles.list}
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+        />
+      )}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="New Case Matter"
+        onPress={_showCreateMatterDialog}
+        style={[styles.fab, { backgroundColor: palette.accent }]}
+      >
+        <MaterialCommunityIcons name="plus" size={26} color={palette.onAccent} />
+      </Pressable>
     </SafeAreaView>
   );
 }
 
-function MatterRow({ row }: { row: JsonMap }) {
+const MatterCard = memo(function MatterCard({
+  row,
+  showConcluded,
+}: {
+  row: JsonMap;
+  showConcluded: boolean;
+}) {
   const palette = usePalette();
-  const [briefShown, setBriefShown] = useState(false);
-  const id = text(row.id);
-  const title = text(row.title) || `Matter #${id.slice(0, 6)}`;
-  const actions: [string, () => void][] = [
-    ['Connect Client', () => ConnectClientSheet.show(id)],
-    ['Schedule Event', () => LawyerEventSheet.show(id)],
-    ['Billing', () => pushWithRow(MATTER_BILLING_PATH, row)],
-    ['Case Brief', () => setBriefShown(!briefShown)],
-    ['Messages', () => openLawyerClientChat(id)],
-    ['Vault', () => openLawyerMatterVault(row)],
-  ];
+  const id = textForm(row.id ?? '');
+  const title = cardTitle(row);
   return (
-    <View
+    <Pressable
+      accessibilityRole="button"
       accessibilityLabel={title}
+      onPress={() => openMatterDetail(row)}
       style={[styles.card, { backgroundColor: palette.card, borderColor: palette.hairline }]}
     >
-      <Text style={[styles.title, { color: palette.ink }]}>{title}</Text>
-      <View style={styles.actions}>
-        {actions.map(([label, onPress]) => (
-          <Pressable
-            key={label}
-            accessibilityRole="button"
-            accessibilityLabel={`${label}: ${title}`}
-            onPress={onPress}
-            style={[styles.action, { borderColor: palette.hairline }]}
-          >
-            <Text style={{ color: palette.accent }}>{label}</Text>
-          </Pressable>
-        ))}
+      <View style={styles.grow}>
+        <Text style={[styles.title, { color: palette.ink }]}>{title}</Text>
+        <Text style={[styles.subtitle, { color: palette.muted }]}>
+          {cardSubtitle(row, showConcluded)}
+        </Text>
       </View>
-      {briefShown && (
-        <ExecutiveCaseBrief
-          caseSummary={text(row.case_summary) || null}
-          clientStatement={text(row.description) || null}
+      {row.client_id === null || row.client_id === undefined ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Connect Client: ${title}`}
+          onPress={() => ConnectClientSheet.show(id)}
+          hitSlop={8}
+        >
+          <MaterialCommunityIcons name="qrcode" size={24} color={palette.accent} />
+        </Pressable>
+      ) : (
+        <MaterialCommunityIcons
+          accessibilityLabel="Client connected"
+          name="check-circle"
+          size={22}
+          color={StateColors.green}
         />
       )}
-    </View>
+    </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  heading: { padding: 16 },
-  list: { padding: 16, gap: 12 },
-  card: { borderWidth: 1, borderRadius: 14, padding: 14, gap: 10 },
-  title: { fontSize: 16, fontWeight: '600' },
-  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  action: { borderWidth: 1, borderRadius: 10, paddingHorizontal: 10, paddingVertical: 6 },
+  heading: { paddingHorizontal: 16, paddingVertical: 14 },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginHorizontal: 16,
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+  },
+  grow: { flex: 1, paddingVertical: 10 },
+  chips: { flexDirection: 'row', gap: 8, margin: 16 },
+  chip: { flex: 1, alignItems: 'center', borderRadius: 12, paddingVertical: 10 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { paddingHorizontal: 16, gap: 10, paddingBottom: LIST_BOTTOM_SPACE },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingHorizontal: 16,
+  },
+  title: { fontWeight: '700', fontSize: 15 },
+  subtitle: { fontSize: 12, paddingBottom: 10 },
+  fab: {
+    position: 'absolute',
+    right: 16,
+    bottom: 24,
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -218,7 +218,33 @@ describe('deleteDossier', () => {
     expect(await counts(id)).toEqual({ tasks: 0, messages: 0, matters: 0 });
   });
 
-  test.each([401, 403, 404])('a %d refusal is final: false, nothing deleted', async (status) => {
+  test('a 404 (a web API without the endpoint) falls back to the tables', async () => {
+    const id = await matterWithThread();
+    world.stack.control.script(
+      { path: deletePath(id) },
+      { status: 404, json: { detail: 'Not Found' } },
+    );
+    expect(await PortalService.deleteDossier(id)).toBe(true);
+    expect(await counts(id)).toEqual({ tasks: 0, messages: 0, matters: 0 });
+  });
+
+  test('a deletion failing part-way leaves events, thread and matter in place', async () => {
+    const id = await matterWithThread();
+    await world.sql(`create function public.refuse_thread_delete() returns trigger language plpgsql
+      as $$ begin raise exception 'thread kept'; end; $$`);
+    await world.sql(`create trigger refuse_thread_delete before delete on public.messages
+      for each row execute function public.refuse_thread_delete()`);
+    try {
+      world.stack.control.script({ path: deletePath(id) }, { status: 503 });
+      expect(await PortalService.deleteDossier(id)).toBe(false);
+    } finally {
+      await world.sql('drop trigger refuse_thread_delete on public.messages');
+      await world.sql('drop function public.refuse_thread_delete()');
+    }
+    expect(await counts(id)).toEqual({ tasks: 1, messages: 1, matters: 1 });
+  });
+
+  test.each([401, 403])('a %d refusal is final: false, nothing deleted', async (status) => {
     const id = await matterWithThread();
     world.stack.control.script({ path: deletePath(id) }, { status, json: { detail: 'No' } });
     expect(await PortalService.deleteDossier(id)).toBe(false);

@@ -3,7 +3,7 @@ import { log } from '@/platform/log';
 import { secureRandomInt } from '@/platform/random';
 
 import { check, expectRows, requireSupabase, signedInUser } from './supabaseAccess';
-import { isRefusal, objectBody, WEB_TIMEOUT, webCall } from './webApi';
+import { isRefusal, objectBody, statusIn, WEB_TIMEOUT, webCall } from './webApi';
 
 // Matters (`dossiers` rows): create, advance, close, reopen, delete; the connection PIN and
 // the client's claim; the client's list of matters.
@@ -140,13 +140,13 @@ export async function deleteDossier(id: string): Promise<boolean> {
     error,
   }));
   if (outcome.kind === 'reply' && outcome.status === 200) return true;
-  if (isRefusal(outcome)) return false;
+  // A refusal is final; a 404 is a web API without the endpoint, not a refusal.
+  if (isRefusal(outcome) && !statusIn(outcome, 404)) return false;
   try {
-    const supabase = requireSupabase();
-    check(await supabase.from('tasks').delete().eq('dossier_id', id));
-    check(await supabase.from('messages').delete().eq('dossier_id', id));
-    expectRows(await supabase.from('dossiers').delete().eq('id', id).select('id'), 'matter');
-    return true;
+    // Events, thread and matter in one transaction: all of them or none.
+    const deleted = await requireSupabase().rpc('delete_matter', { p_dossier_id: id });
+    check(deleted);
+    return deleted.data === true;
   } catch (error) {
     log('Error deleting dossier: ', error);
     return false;

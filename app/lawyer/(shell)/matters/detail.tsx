@@ -1,0 +1,3 @@
+import { LawyerDossierDetailScreen } from '@/screens/lawyer/matterDetail/LawyerDossierDetailScreen';
+
+export default LawyerDossierDetailScreen;
