@@ -44,7 +44,7 @@ test('a lawyer creates a matter, moves it on, concludes, reopens and deletes it'
     .click({ position: { x: 20, y: 20 } });
 
   await page.getByRole('radio', { name: 'Active Matters' }).click();
-  await page.getByRole('button', { name: title }).click();
+  await page.getByRole('button', { name: title, exact: true }).click();
   await page.getByText('Case Progress & Live Portal Update').waitFor();
   // The client row exists but nobody has joined: the PIN is still offered.
   await page.getByText('Connect Client via QR / PIN').waitFor();
@@ -72,9 +72,9 @@ test('a lawyer creates a matter, moves it on, concludes, reopens and deletes it'
 
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByRole('radio', { name: 'Concluded' }).click();
-  await page.getByRole('button', { name: title }).waitFor();
+  await page.getByRole('button', { name: title, exact: true }).waitFor();
   assert.ok(await page.getByText('Settled • 40%').isVisible());
-  await page.getByRole('button', { name: title }).click();
+  await page.getByRole('button', { name: title, exact: true }).click();
   await page.getByRole('button', { name: 'Reopen Matter' }).click();
   await page.getByText('Matter reopened').waitFor();
 
@@ -83,7 +83,7 @@ test('a lawyer creates a matter, moves it on, concludes, reopens and deletes it'
   await page.getByRole('button', { name: 'Delete', exact: true }).click();
   await page.getByText('Matter Dossiers').waitFor();
   await page.getByRole('radio', { name: 'Active Matters' }).click();
-  await page.getByRole('button', { name: title }).waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: title, exact: true }).waitFor({ state: 'detached' });
   const gone = await counsel.from('dossiers').select('id').eq('id', matter.id);
   assert.deepEqual(gone.data, []);
   assert.deepEqual(errors, []);

@@ -72,10 +72,12 @@ test('a lawyer connects a client by PIN, schedules an event and publishes a fee 
   assert.equal((stored.data as { connection_pin: string }).connection_pin, shown);
   await page.getByRole('button', { name: 'Close' }).click({ position: { x: 20, y: 20 } });
 
-  // An event on the matter's schedule.
-  await page.getByRole('button', { name: `Schedule Event: ${title}` }).click();
-  await page.getByLabel('Event Title').fill('First hearing');
+  // An event on the matter's schedule, from the matter's page.
+  await page.getByRole('button', { name: title, exact: true }).click();
+  await page.getByText('Case Progress & Live Portal Update').waitFor();
   await page.getByRole('button', { name: 'Schedule', exact: true }).click();
+  await page.getByLabel('Event Title').fill('First hearing');
+  await page.getByRole('button', { name: 'Schedule', exact: true }).last().click();
   await page.getByText('Event scheduled successfully').waitFor();
   const tasks = await supabase.from('tasks').select('title, due_date').eq('dossier_id', matterId);
   assert.deepEqual(
@@ -86,8 +88,8 @@ test('a lawyer connects a client by PIN, schedules an event and publishes a fee 
     [['First hearing', 'T09:00:00.000']],
   );
 
-  // Two fee items published, then found again from the same list.
-  await page.getByRole('button', { name: `Billing: ${title}` }).click();
+  // Two fee items published, then found again from the same page.
+  await page.getByRole('button', { name: 'Billing', exact: true }).click();
   await page.getByText('Chamber Billing').waitFor();
   for (const [description, amount] of [
     ['Drafting the probate petition', '25,000'],
@@ -101,8 +103,8 @@ test('a lawyer connects a client by PIN, schedules an event and publishes a fee 
   assert.ok(await page.getByText('₹ 1500.0').isVisible());
   await page.getByRole('button', { name: 'Publish Statement' }).click();
   await page.getByText('Statement Published Successfully').waitFor();
-  await page.getByText(title).waitFor();
-  await page.getByRole('button', { name: `Billing: ${title}` }).click();
+  await page.getByText('Case Progress & Live Portal Update').waitFor();
+  await page.getByRole('button', { name: 'Billing', exact: true }).click();
   await page.getByText('Drafting the probate petition').waitFor();
   assert.ok(await page.getByText('Court fee').isVisible());
   assert.ok(await page.getByText('₹ 1500', { exact: true }).isVisible());

@@ -165,6 +165,7 @@ export function LawyerDossierDetailScreen() {
             <Pressable
               key={label}
               accessibilityRole="button"
+              accessibilityLabel={label}
               onPress={onPress}
               style={[
                 styles.tile,
