@@ -32,7 +32,9 @@ test('the seeded lawyer sends a message, sees it pass from pending to stored, th
   const page = await openPage(browser, errors);
   await storeSession(page, appUrl(), lawyer);
   await page.goto(appUrl('/lawyer/matters'));
-  await page.getByRole('button', { name: `Messages: ${MATTER}` }).click();
+  await page.getByRole('button', { name: MATTER, exact: true }).click();
+  await page.getByText('Case Progress & Live Portal Update').waitFor({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'Client DMs', exact: true }).click();
   await page.getByText('Direct Messages').waitFor({ timeout: 20_000 });
   await page.getByText('Do you need any further documents from me?').waitFor();
 

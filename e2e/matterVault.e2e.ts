@@ -26,7 +26,9 @@ test('the seeded lawyer connects Drive, uploads a file and downloads it; the see
   const page = await openPage(browser, errors);
   await storeSession(page, appUrl(), lawyer);
   await page.goto(appUrl('/lawyer/matters'));
-  await page.getByRole('button', { name: `Vault: ${MATTER}` }).click();
+  await page.getByRole('button', { name: MATTER, exact: true }).click();
+  await page.getByText('Case Progress & Live Portal Update').waitFor({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'Matter Vault', exact: true }).click();
   await page.getByText('Shared Matter Vault').waitFor({ timeout: 20_000 });
   await page.getByText(MATTER, { exact: true }).last().waitFor();
 
