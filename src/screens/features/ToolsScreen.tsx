@@ -1,68 +1,77 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { router } from 'expo-router';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { StitchText, usePalette } from '@/theme';
+import { pushForResult } from '@/router/pageResult';
+import { ApiService } from '@/services/api/ApiService';
+import { usePalette, withAlpha } from '@/theme';
 
-/** A tool built so far: its catalogue title and the page of the tools tab that opens it. */
-export type ToolEntry = { title: string; page: string };
+import { type Tool, TOOLS, toolPage } from './catalogue';
+import { ToolCard } from './ToolCard';
+import { _navigateToFeature, type GateDependencies } from './toolGate';
 
-// Until the catalogue: the tools built so far, each under its catalogue title.
-export const BUILT_TOOLS: readonly ToolEntry[] = [
-  { title: 'Judgment Analyzer', page: '/lawyer/tools/analyzer' },
-  { title: 'Citation Finder', page: '/lawyer/tools/citation' },
-  { title: 'Legal Drafting', page: '/lawyer/tools/draft' },
-  { title: 'Case Comparison', page: '/lawyer/tools/comparison' },
-  { title: 'Document Translation', page: '/lawyer/tools/translation' },
-  { title: 'Contract Review', page: '/lawyer/tools/review' },
-  { title: 'Case File Analysis', page: '/lawyer/tools/analyzer' },
-  { title: 'Judgment Analysis', page: '/lawyer/tools/analyzer' },
-  { title: 'Debate Mode', page: '/lawyer/tools/debate' },
-];
-
-/** Pushes the tool's page on the tools tab's stack, handing it the tool's title. */
-export function openTool(tool: ToolEntry): void {
-  router.push({ pathname: tool.page as never, params: { title: tool.title } });
+/** The tool pages and the sign-in page live on the stack of the tab the catalogue is in. */
+export function catalogueGate(tabBase: string): GateDependencies {
+  return {
+    hasToken: () => ApiService.hasToken(),
+    getAuthToken: () => ApiService.getAuthToken(),
+    openSignIn: () => pushForResult<boolean>(`${tabBase}/login`),
+    push: (page, title) =>
+      router.push({ pathname: `${tabBase}/${page}` as never, params: { title } }),
+  };
 }
 
-export function ToolsScreen() {
+/** The catalogue of the legal AI tools: twelve cards, each opening its tool as a page. */
+export function ToolsScreen({ tabBase = '/lawyer/tools' }: { tabBase?: string }) {
   const palette = usePalette();
+  const open = useCallback(
+    (tool: Tool) => void _navigateToFeature(catalogueGate(tabBase), tool, toolPage),
+    [tabBase],
+  );
   return (
     <SafeAreaView edges={['top']} style={[styles.page, { backgroundColor: palette.page }]}>
-      <ScrollView contentContainerStyle={styles.list}>
-        <Text accessibilityRole="header" style={StitchText.display(24)}>
-          Tools
+      <View
+        pointerEvents="none"
+        style={[styles.circle, { backgroundColor: withAlpha(palette.ink, 0.03) }]}
+      />
+      <View style={styles.header}>
+        <View style={styles.rule}>
+          <View style={[styles.line, { backgroundColor: palette.ink }]} />
+          <Text style={[styles.overview, { color: palette.ink }]}>PLATFORM OVERVIEW</Text>
+        </View>
+        <Text style={[styles.headline, { color: palette.ink }]}>
+          {"The litigator's\nintelligence stack."}
         </Text>
-        {BUILT_TOOLS.map((tool) => (
-          <Pressable
-            key={tool.title}
-            accessibilityRole="button"
-            onPress={() => openTool(tool)}
-            style={[styles.row, { backgroundColor: palette.card, borderColor: palette.hairline }]}
-          >
-            <Text style={[styles.title, { color: palette.ink }]}>{tool.title}</Text>
-            <View>
-              <MaterialCommunityIcons name="chevron-right" size={22} color={palette.muted} />
-            </View>
-          </Pressable>
-        ))}
-      </ScrollView>
+        <Text style={{ color: withAlpha(palette.ink, 0.6) }}>
+          A comprehensive workspace for legal research, drafting, and analysis. Access the tools you
+          need for modern legal practice.
+        </Text>
+      </View>
+      <FlatList
+        data={TOOLS}
+        keyExtractor={(tool) => tool.id}
+        renderItem={({ item }) => <ToolCard tool={item} onOpen={open} />}
+        contentContainerStyle={styles.list}
+      />
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  list: { padding: 16, gap: 12, paddingBottom: 140 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    borderRadius: 16,
-    borderWidth: 1,
-    paddingHorizontal: 16,
-    paddingVertical: 16,
+  circle: {
+    position: 'absolute',
+    width: 300,
+    height: 300,
+    borderRadius: 150,
+    top: -100,
+    right: -100,
   },
-  title: { fontSize: 16, fontWeight: '700' },
+  header: { padding: 20, gap: 10 },
+  rule: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  line: { width: 24, height: 1 },
+  overview: { fontSize: 11, fontWeight: '800', letterSpacing: 2 },
+  headline: { fontSize: 30, fontWeight: '800', lineHeight: 34 },
+  list: { paddingHorizontal: 16, gap: 16, paddingBottom: 120 },
 });

@@ -1,0 +1,3 @@
+import { FeatureRoute } from '@/screens/features/toolChat/FeatureScreen';
+
+export default FeatureRoute;
