@@ -51,6 +51,7 @@ export function ToolsScreen({ tabBase = '/lawyer/tools' }: { tabBase?: string })
       <FlatList
         data={TOOLS}
         keyExtractor={(tool) => tool.id}
+        initialNumToRender={TOOLS.length}
         renderItem={({ item }) => <ToolCard tool={item} onOpen={open} />}
         contentContainerStyle={styles.list}
       />
