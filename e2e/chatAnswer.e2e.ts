@@ -99,6 +99,16 @@ for (const [theme, dark, pageColour] of [
     assert.equal(await page.getByText(/\*\*|"suggestions"|\| Claim/).count(), 0);
     assert.equal(await page.getByRole('link', { name: /Acme Traders/ }).count(), 1);
 
+    // The artifact card opens the viewer as a page of the tab, under the dock; closing it
+    // comes back to the answer.
+    await page.getByRole('button', { name: 'Demand Notice' }).click();
+    await page.getByLabel('Download as .md').waitFor({ timeout: 10_000 });
+    assert.equal(new URL(page.url()).pathname, '/lawyer/chat/artifact');
+    assert.ok(await page.getByLabel('Open navigation dock (Chat)').isVisible());
+    await page.getByLabel('Close').click();
+    await page.waitForURL((url) => url.pathname === '/lawyer/chat');
+    await page.getByText('Money lent', { exact: true }).waitFor();
+
     await page.getByRole('button', { name: 'Compute the court fee' }).click();
     await page.getByText('Compute the court fee', { exact: true }).last().waitFor();
     await finished(page);
