@@ -29,3 +29,6 @@ export { DocumentComparisonRoute } from '@/screens/features/comparison/DocumentC
 export { DraftRoute } from '@/screens/features/draft/DraftScreen';
 export { ContractReviewRoute } from '@/screens/features/review/ContractReviewScreen';
 export { TranslationRoute } from '@/screens/features/translation/TranslationScreen';
+export { DebateRoute } from '@/screens/features/debate/DebateScreen';
+export { FeatureRoute } from '@/screens/features/toolChat/FeatureScreen';
+export { LawyerDossierDetailScreen } from '@/screens/lawyer/matterDetail/LawyerDossierDetailScreen';

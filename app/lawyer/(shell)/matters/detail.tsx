@@ -1,3 +1,3 @@
-import { LawyerDossierDetailScreen } from '@/screens/lawyer/matterDetail/LawyerDossierDetailScreen';
+import { laterScreen } from '@/router/lazyScreen';
 
-export default LawyerDossierDetailScreen;
+export default laterScreen('LawyerDossierDetailScreen');

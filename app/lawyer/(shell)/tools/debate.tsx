@@ -1,3 +1,3 @@
-import { DebateRoute } from '@/screens/features/debate/DebateScreen';
+import { laterScreen } from '@/router/lazyScreen';
 
-export default DebateRoute;
+export default laterScreen('DebateRoute');

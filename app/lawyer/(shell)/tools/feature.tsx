@@ -1,3 +1,3 @@
-import { FeatureRoute } from '@/screens/features/toolChat/FeatureScreen';
+import { laterScreen } from '@/router/lazyScreen';
 
-export default FeatureRoute;
+export default laterScreen('FeatureRoute');
