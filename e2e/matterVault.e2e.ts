@@ -30,7 +30,7 @@ test('the seeded lawyer connects Drive, uploads a file and downloads it; the see
   await page.getByText('Case Progress & Live Portal Update').waitFor({ timeout: 20_000 });
   await page.getByRole('button', { name: 'Matter Vault', exact: true }).click();
   await page.getByText('Shared Matter Vault').waitFor({ timeout: 20_000 });
-  await page.getByText(MATTER, { exact: true }).last().waitFor();
+  await page.getByText(MATTER, { exact: true }).filter({ visible: true }).first().waitFor();
 
   // Google's consent page opens in a popup and hands the token back.
   const [popup] = await Promise.all([

@@ -19,10 +19,10 @@ export function pushWithRow(pathname: string, row: JsonMap): void {
 /** The row the page was opened with; only its id when it came from the address alone. */
 export function usePageRow(): JsonMap {
   const { dossierId, rowKey } = useLocalSearchParams<{ dossierId?: string; rowKey?: string }>();
-  const [row] = useState<JsonMap>(() => {
-    const given = rowKey ? held.get(rowKey) : undefined;
-    if (rowKey) held.delete(rowKey);
-    return given ?? (dossierId ? { id: dossierId } : {});
-  });
+  // Kept under its key, not taken: a page whose first render is set aside (a screen whose code
+  // arrives later) renders again and must find the same row.
+  const [row] = useState<JsonMap>(
+    () => (rowKey ? held.get(rowKey) : undefined) ?? (dossierId ? { id: dossierId } : {}),
+  );
   return row;
 }
