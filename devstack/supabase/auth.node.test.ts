@@ -374,6 +374,50 @@ describe('authenticator codes', () => {
     expect((await later.auth.mfa.challengeAndVerify({ factorId, code: next })).error).toBeNull();
   });
 
+  it('puts the assurance level of each step into the tokens, and the tables follow it', async () => {
+    const user = await newUser(standIn);
+    track(user.client);
+    const aal = async (client: typeof user.client) => {
+      const { data } = await client.auth.getSession();
+      const claims = JSON.parse(
+        Buffer.from(data.session!.access_token.split('.')[1]!, 'base64url').toString(),
+      ) as { aal: string };
+      return claims.aal;
+    };
+    const ownProfileRows = async (client: typeof user.client) => {
+      await client.from('profiles').upsert({ id: user.id, full_name: 'Second Factor' });
+      const { data } = await client.from('profiles').select('id').eq('id', user.id);
+      return data?.length ?? 0;
+    };
+    expect(await aal(user.client)).toBe('aal1');
+    expect(await ownProfileRows(user.client)).toBe(1);
+    const before = track(await signedIn(standIn, user.email, user.password));
+
+    const enrolled = await user.client.auth.mfa.enroll({ factorType: 'totp' });
+    const { id: factorId, totp } = enrolled.data as { id: string; totp: { secret: string } };
+    const verified = await user.client.auth.mfa.challengeAndVerify({
+      factorId,
+      code: totpCode(totp.secret),
+    });
+    expect(verified.error).toBeNull();
+    expect(await aal(user.client)).toBe('aal2');
+    await user.client.auth.refreshSession();
+    expect(await aal(user.client)).toBe('aal2');
+    expect(await ownProfileRows(user.client)).toBe(1);
+
+    // The session that never passed the new factor is over.
+    expect((await before.auth.refreshSession()).error).not.toBeNull();
+    // A new sign-in is at the first level and reaches no rows until its code.
+    const later = track(await signedIn(standIn, user.email, user.password));
+    expect(await aal(later)).toBe('aal1');
+    expect(await ownProfileRows(later)).toBe(0);
+
+    expect((await user.client.auth.mfa.unenroll({ factorId })).error).toBeNull();
+    await user.client.auth.refreshSession();
+    expect(await aal(user.client)).toBe('aal1');
+    expect(await ownProfileRows(later)).toBe(1);
+  });
+
   it('keeps a factor to its owner', async () => {
     const owner = await newUser(standIn);
     const other = await newUser(standIn);

@@ -696,6 +696,8 @@ async function verifyFactor(
     [factor.id, step],
   );
   const session = caller.session;
+  // A first verification makes the factor count: sessions that never passed it end.
+  if (factor.status !== 'verified') ctx.state.revokeBelowAal2(caller.user.id, session.id);
   session.aal = 'aal2';
   session.amr = [
     { method: 'totp', timestamp: Math.floor(Date.now() / 1000) },
@@ -716,6 +718,11 @@ async function unenrol(
     throw authError(403, 'insufficient_aal', 'AAL2 required to unenroll verified factor');
   }
   await ctx.db.query('delete from auth.mfa_factors where id = $1', [factor.id]);
+  const left = await ctx.db.query(
+    `select 1 from auth.mfa_factors where user_id = $1 and status = 'verified'`,
+    [caller.user.id],
+  );
+  if (left.rows.length === 0) ctx.state.downgradeUser(caller.user.id);
   sendJson(res, 200, { id: factor.id });
 }
 

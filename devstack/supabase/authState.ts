@@ -125,6 +125,25 @@ export class AuthState {
     }
   }
 
+  /** Ends the user's other sessions that have not passed a second factor. */
+  revokeBelowAal2(userId: string, except: string): void {
+    for (const session of this.sessions.values()) {
+      if (session.userId === userId && session.id !== except && session.aal !== 'aal2') {
+        session.revoked = true;
+      }
+    }
+  }
+
+  /** The user has no verified factor left: no session of theirs is at the second level. */
+  downgradeUser(userId: string): void {
+    for (const session of this.sessions.values()) {
+      if (session.userId === userId) {
+        session.aal = 'aal1';
+        session.amr = session.amr.filter((a) => a.method !== 'totp');
+      }
+    }
+  }
+
   takeCode(code: string): AuthCode | null {
     return takeOnce(this.codes, code);
   }

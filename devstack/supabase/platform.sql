@@ -13,19 +13,11 @@ create table if not exists auth.identities (
   unique (provider, provider_id)
 );
 
-create table if not exists auth.mfa_factors (
-  id uuid primary key default gen_random_uuid(),
-  user_id uuid not null references auth.users (id) on delete cascade,
-  friendly_name text,
-  factor_type text not null default 'totp',
-  status text not null default 'unverified',
-  secret text not null,
-  -- The last TOTP time step accepted, so a code works only once.
-  last_used_step bigint,
-  created_at timestamptz not null default now(),
-  updated_at timestamptz not null default now(),
-  unique (user_id, friendly_name)
-);
+-- The factors table itself comes with the platform bootstrap; the stand-in adds what it
+-- needs to check codes.
+alter table auth.mfa_factors add column if not exists last_used_step bigint;
+create unique index if not exists mfa_factors_user_friendly_name_key
+  on auth.mfa_factors (user_id, friendly_name);
 
 revoke all on auth.identities, auth.mfa_factors from public, anon, authenticated;
 

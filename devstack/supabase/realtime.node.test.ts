@@ -49,6 +49,22 @@ async function listen(
   };
 }
 
+/** A message of the lawyer in the linked matter; its id. */
+async function lawyerSays(content: string): Promise<string> {
+  const sent = await lawyer
+    .from('messages')
+    .insert({
+      dossier_id: demo.linkedMatterId,
+      sender_id: demo.lawyer.id,
+      sender_type: 'lawyer',
+      content,
+    })
+    .select('id')
+    .single();
+  expect(sent.error).toBeNull();
+  return sent.data?.id as string;
+}
+
 describe('postgres changes', () => {
   it('delivers an insert, an update and a delete of a matter thread to its client', async () => {
     const thread = await listen(client, `public:messages:${demo.linkedMatterId}`, {
@@ -57,18 +73,7 @@ describe('postgres changes', () => {
     });
 
     const inserted = thread.next();
-    const sent = await lawyer
-      .from('messages')
-      .insert({
-        dossier_id: demo.linkedMatterId,
-        sender_id: demo.lawyer.id,
-        sender_type: 'lawyer',
-        content: 'Hello',
-      })
-      .select('id')
-      .single();
-    expect(sent.error).toBeNull();
-    const id = sent.data?.id as string;
+    const id = await lawyerSays('Hello');
     const insert = await inserted;
     expect(insert).toMatchObject({ schema: 'public', table: 'messages', eventType: 'INSERT' });
     expect(insert.new).toMatchObject({ id, content: 'Hello', is_deleted: false });
@@ -115,6 +120,30 @@ describe('postgres changes', () => {
     expect(feed.received.map((change) => change.new)).toEqual([
       expect.objectContaining({ content: 'Mine' }),
     ]);
+  });
+
+  it('sends a delete as the hosted service does: to every listener of the table, key only', async () => {
+    const stranger = await newUser(standIn, 'Far Counsel');
+    clients.push(stranger.client);
+    const own = await stranger.client
+      .from('dossiers')
+      .insert({ user_id: stranger.id, title: 'Elsewhere' })
+      .select('id')
+      .single();
+    // Filtered to the stranger's own matter, which the deleted row is not in.
+    const feed = await listen(stranger.client, `public:messages:${own.data?.id}`, {
+      table: 'messages',
+      filter: `dossier_id=eq.${own.data?.id}`,
+    });
+    const id = await lawyerSays('Soon gone');
+    const removal = feed.next();
+    await lawyer.from('messages').delete().eq('id', id);
+    const change = await removal;
+    expect(change).toMatchObject({ eventType: 'DELETE', table: 'messages' });
+    expect(change.old).toEqual({ id });
+    expect(change.new).toEqual({});
+    // The insert before it was neither the stranger's to read nor inside the filter.
+    expect(feed.received.map((c) => c.eventType)).toEqual(['DELETE']);
   });
 
   it('applies the equality filter and the event kind of a listener', async () => {

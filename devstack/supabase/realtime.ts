@@ -125,6 +125,9 @@ function keyOnly(table: TableInfo, row: Record<string, unknown> | null): Record<
   return out;
 }
 
+const isExpired = (claims: Claims) =>
+  typeof claims.exp === 'number' && claims.exp <= Date.now() / 1000;
+
 /** The phoenix socket of the realtime service: postgres_changes channels only. */
 export class RealtimeService {
   private readonly server = new WebSocketServer({ noServer: true });
@@ -299,30 +302,33 @@ export class RealtimeService {
     if (change.schema_name !== EXPOSED_SCHEMA) return;
     const table = this.ctx.schema.tables.get(change.table_name);
     if (!table) return;
-    const subject = change.change_type === 'DELETE' ? change.old_record : change.record;
+    const isDelete = change.change_type === 'DELETE';
     const payloadData = {
       schema: change.schema_name,
       table: change.table_name,
       commit_timestamp: new Date(change.committed_at).toISOString(),
       type: change.change_type,
       columns: [...table.columns.values()].map((c) => ({ name: c.name, type: c.typeName })),
-      record: change.change_type === 'DELETE' ? {} : change.record,
+      record: isDelete ? {} : change.record,
       // Under row security only the key of the old row goes out, as on the hosted service.
       old_record: change.change_type === 'INSERT' ? {} : keyOnly(table, change.old_record),
       errors: null,
     };
     for (const connection of [...this.connections]) {
       for (const channel of [...connection.channels.values()]) {
+        // As on the hosted service, a delete is neither filtered nor checked against the
+        // subscriber's row access: every listener of the table hears its key.
         const ids = channel.bindings
           .filter(
             (b) =>
               (b.event === '*' || b.event === change.change_type) &&
               (b.table === null || b.table === change.table_name) &&
-              filterMatches(b.filter, subject),
+              (isDelete || filterMatches(b.filter, change.record)),
           )
           .map((b) => b.id);
         if (ids.length === 0) continue;
-        if (!(await this.mayRead(channel.claims, table, change))) continue;
+        if (isExpired(channel.claims)) continue;
+        if (!isDelete && !(await this.mayRead(channel.claims, table, change))) continue;
         this.send(connection, {
           join_ref: channel.joinRef,
           ref: null,
@@ -336,8 +342,7 @@ export class RealtimeService {
 
   /** Whether the subscriber's own select would return the changed row. */
   private async mayRead(claims: Claims, table: TableInfo, change: OutboxRow): Promise<boolean> {
-    if (typeof claims.exp === 'number' && claims.exp <= Date.now() / 1000) return false;
-    const row = change.change_type === 'DELETE' ? change.old_record : change.record;
+    const row = change.record;
     if (!row || table.primaryKey.length === 0) return false;
     const params: unknown[] = [];
     const keyMatch = table.primaryKey
@@ -350,32 +355,12 @@ export class RealtimeService {
     const target = `${quoteIdent(table.schema)}.${quoteIdent(table.name)}`;
     const probe = `select exists (select 1 from ${target} where ${keyMatch}) as visible`;
     try {
-      if (change.change_type !== 'DELETE') {
-        return await withClaims(
-          this.ctx.db,
-          claims,
-          async (tx) =>
-            (await tx.query<{ visible: boolean }>(probe, params)).rows[0]?.visible === true,
-        );
-      }
-      // The deleted row is put back for a moment, without triggers or key checks, and read
-      // with the subscriber's rights; the transaction is always rolled back.
-      return await this.ctx.db.transaction(async (tx) => {
-        await tx.query(`set local session_replication_role = replica`);
-        await tx.query(
-          `insert into ${target} select * from jsonb_populate_record(null::${target}, ($1::text)::jsonb)`,
-          [JSON.stringify(row)],
-        );
-        await tx.query(
-          `select set_config('request.jwt.claims', $1, true), set_config('request.jwt.claim.sub', $2, true),
-                  set_config('role', $3, true)`,
-          [JSON.stringify(claims), claims.sub ?? '', claims.role],
-        );
-        const visible =
-          (await tx.query<{ visible: boolean }>(probe, params)).rows[0]?.visible === true;
-        await tx.rollback();
-        return visible;
-      });
+      return await withClaims(
+        this.ctx.db,
+        claims,
+        async (tx) =>
+          (await tx.query<{ visible: boolean }>(probe, params)).rows[0]?.visible === true,
+      );
     } catch {
       return false;
     }

@@ -86,8 +86,9 @@ export async function seedDemoData(db: PGlite): Promise<DemoData> {
   const pin = String(randomInt(100000, 1000000));
   const openMatterId = await insertId(
     db,
-    `insert into public.dossiers (user_id, title, status, progress_percentage, stage_title, connection_pin)
-     values ($1, 'Estate of P. Varghese', 'Active', 0, 'Merits Assessment & Intake Review', $2)
+    `insert into public.dossiers (user_id, title, status, progress_percentage, stage_title,
+                                  connection_pin, connection_pin_drawn_at)
+     values ($1, 'Estate of P. Varghese', 'Active', 0, 'Merits Assessment & Intake Review', $2, now())
      returning id`,
     [lawyer.id, pin],
   );

@@ -56,6 +56,20 @@ create table if not exists auth.users (
   updated_at timestamptz not null default now()
 );
 
+-- The auth service's enrolled second factors, which access rules consult for the assurance
+-- level a user must reach.
+create table if not exists auth.mfa_factors (
+  id uuid primary key default gen_random_uuid(),
+  user_id uuid not null references auth.users (id) on delete cascade,
+  friendly_name text,
+  factor_type text not null default 'totp',
+  status text not null default 'unverified',
+  secret text,
+  created_at timestamptz not null default now(),
+  updated_at timestamptz not null default now()
+);
+create index if not exists mfa_factors_user_id_idx on auth.mfa_factors (user_id);
+
 -- The claim readers behave as on the hosted project: the request's JWT claims arrive as a
 -- transaction-local setting, with the older single-claim setting as a fallback.
 create or replace function auth.jwt() returns jsonb

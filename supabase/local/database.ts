@@ -53,6 +53,53 @@ export function listMigrations(dir: string = migrationsDir): Migration[] {
     });
 }
 
+/** What the helpers below need of a database: PGlite, or a connection pool of a real server. */
+export type SqlResult<R> = { rows: R[]; affectedRows?: number };
+export interface SqlSession {
+  query<R = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<SqlResult<R>>;
+  exec(sql: string): Promise<unknown>;
+}
+export interface SqlTransaction extends SqlSession {
+  rollback(): Promise<void>;
+}
+export interface SqlDatabase extends SqlSession {
+  transaction<T>(fn: (tx: SqlTransaction) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
+
+/**
+ * Applies what the hosted platform provides, then every migration the database has not seen
+ * yet, each in its own transaction with its version recorded.
+ */
+export async function applyMigrations(
+  db: SqlDatabase,
+  migrations: Migration[] = listMigrations(),
+): Promise<void> {
+  await db.exec(readFileSync(bootstrapFile, 'utf8'));
+  await db.exec(`
+    create schema if not exists supabase_migrations;
+    create table if not exists supabase_migrations.schema_migrations (
+      version text primary key,
+      name text not null,
+      applied_at timestamptz not null default now()
+    );
+  `);
+  const applied = await db.query<{ version: string }>(
+    'select version from supabase_migrations.schema_migrations',
+  );
+  const seen = new Set(applied.rows.map((row) => row.version));
+  for (const migration of migrations) {
+    if (seen.has(migration.version)) continue;
+    await db.transaction(async (tx) => {
+      await tx.exec(migration.sql);
+      await tx.query(
+        'insert into supabase_migrations.schema_migrations (version, name) values ($1, $2)',
+        [migration.version, migration.name],
+      );
+    });
+  }
+}
+
 /**
  * A PostgreSQL database in-process with what the hosted platform provides and every migration
  * applied. With a data directory, a database opened before keeps its rows and only receives the
@@ -63,29 +110,7 @@ export async function openDatabase(
 ): Promise<PGlite> {
   const db = await PGliteClass.create({ dataDir: options.dataDir, extensions: { pgcrypto } });
   try {
-    await db.exec(readFileSync(bootstrapFile, 'utf8'));
-    await db.exec(`
-      create schema if not exists supabase_migrations;
-      create table if not exists supabase_migrations.schema_migrations (
-        version text primary key,
-        name text not null,
-        applied_at timestamptz not null default now()
-      );
-    `);
-    const applied = await db.query<{ version: string }>(
-      'select version from supabase_migrations.schema_migrations',
-    );
-    const seen = new Set(applied.rows.map((row) => row.version));
-    for (const migration of options.migrations ?? listMigrations()) {
-      if (seen.has(migration.version)) continue;
-      await db.transaction(async (tx) => {
-        await tx.exec(migration.sql);
-        await tx.query(
-          'insert into supabase_migrations.schema_migrations (version, name) values ($1, $2)',
-          [migration.version, migration.name],
-        );
-      });
-    }
+    await applyMigrations(db, options.migrations);
     return db;
   } catch (error) {
     await db.close();
@@ -98,20 +123,35 @@ export async function openDatabase(
  * locally, the way the hosted API does before each query, so the access rules apply.
  * A failure inside fn rolls the whole transaction back.
  */
-export async function withClaims<T>(
+export function withClaims<T>(
   db: PGlite,
   claims: Claims,
   fn: (tx: Transaction) => Promise<T>,
+): Promise<T>;
+export function withClaims<T>(
+  db: SqlDatabase,
+  claims: Claims,
+  fn: (tx: SqlTransaction) => Promise<T>,
+): Promise<T>;
+export function withClaims<T>(
+  db: SqlDatabase,
+  claims: Claims,
+  fn: (tx: never) => Promise<T>,
 ): Promise<T> {
   return db.transaction(async (tx) => {
-    await tx.query(
-      `select set_config('request.jwt.claims', $1, true),
-              set_config('request.jwt.claim.sub', $2, true),
-              set_config('role', $3, true)`,
-      [JSON.stringify(claims), claims.sub ?? '', claims.role],
-    );
-    return fn(tx);
+    await setClaims(tx, claims);
+    return fn(tx as never);
   });
+}
+
+/** Sets the request's claims and role for the rest of the transaction. */
+export async function setClaims(tx: SqlSession, claims: Claims): Promise<void> {
+  await tx.query(
+    `select set_config('request.jwt.claims', $1, true),
+            set_config('request.jwt.claim.sub', $2, true),
+            set_config('role', $3, true)`,
+    [JSON.stringify(claims), claims.sub ?? '', claims.role],
+  );
 }
 
 export type NewAuthUser = {
@@ -123,10 +163,7 @@ export type NewAuthUser = {
 };
 
 /** Adds a confirmed user to auth.users (the password stored as a bcrypt hash) and returns its id. */
-export async function createAuthUser(
-  db: PGlite | Transaction,
-  user: NewAuthUser = {},
-): Promise<string> {
+export async function createAuthUser(db: SqlSession, user: NewAuthUser = {}): Promise<string> {
   const result = await db.query<{ id: string }>(
     `insert into auth.users
        (id, email, encrypted_password, email_confirmed_at, raw_user_meta_data, raw_app_meta_data)

@@ -62,6 +62,28 @@ export const accessCases: Case[] = [
   ),
   ...op(
     'dossiers',
+    'write a connection PIN',
+    `update dossiers set connection_pin = '424242' where id = $1`,
+    [ids.matter],
+    { lawyer: false, client: false, otherLawyer: false },
+  ),
+  ...op(
+    'dossiers',
+    'create a matter with a connection PIN',
+    `insert into dossiers (user_id, title, connection_pin) values (auth.uid(), 'Bait', '424242')
+     returning id`,
+    [],
+    { lawyer: false },
+  ),
+  ...op(
+    'dossiers',
+    'date a connection PIN',
+    `update dossiers set connection_pin_drawn_at = now() where id = $1`,
+    [ids.matter],
+    { lawyer: false },
+  ),
+  ...op(
+    'dossiers',
     'hand the matter to another lawyer',
     'update dossiers set user_id = $2 where id = $1',
     [ids.matter, ids.otherLawyer],

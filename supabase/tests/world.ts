@@ -1,7 +1,7 @@
 import {
   type Claims,
   createAuthUser,
-  type PGlite,
+  type SqlDatabase,
   userClaims,
   withClaims,
 } from '../local/database';
@@ -44,16 +44,17 @@ export type Actor =
 
 export const emailOf = (actor: Exclude<Actor, 'anon'>) => `${actor.toLowerCase()}@example.test`;
 
-export function claimsOf(actor: Actor): Claims {
+/** The claims of the actor's session: signed in with one factor, as a password sign-in is. */
+export function claimsOf(actor: Actor, extra: Partial<Claims> = {}): Claims {
   if (actor === 'anon') return { role: 'anon' };
-  return userClaims(ids[actor], { email: emailOf(actor) });
+  return userClaims(ids[actor], { email: emailOf(actor), aal: 'aal1', ...extra });
 }
 
 /**
  * Two lawyers, each with a matter linked to a client of their own, a chamber colleague and
  * two students, with one row of every table around the first lawyer's matter.
  */
-export async function seedWorld(db: PGlite): Promise<void> {
+export async function seedWorld(db: SqlDatabase): Promise<void> {
   const people = [
     'lawyer',
     'otherLawyer',
@@ -145,13 +146,14 @@ class Rollback extends Error {
  * A statement that fails (privilege or policy) comes back with its SQLSTATE.
  */
 export async function attempt(
-  db: PGlite,
+  db: SqlDatabase,
   actor: Actor,
   sql: string,
   params: unknown[] = [],
+  extraClaims: Partial<Claims> = {},
 ): Promise<Outcome> {
   try {
-    await withClaims(db, claimsOf(actor), async (tx) => {
+    await withClaims(db, claimsOf(actor, extraClaims), async (tx) => {
       const result = await tx.query(sql, params);
       throw new Rollback({ ok: true, rows: result.affectedRows || result.rows.length });
     });
@@ -184,7 +186,7 @@ export function verdictOf(outcome: Outcome): Verdict {
 export const expectedVerdict = (c: Case): Verdict => (c.allowed ? 'allowed' : 'refused');
 
 /** The cases whose outcome differs from what the case table expects. */
-export async function mismatches(db: PGlite, cases: Case[]): Promise<Case[]> {
+export async function mismatches(db: SqlDatabase, cases: Case[]): Promise<Case[]> {
   const wrong: Case[] = [];
   for (const c of cases) {
     const outcome = await attempt(db, c.actor, c.sql, c.params);

@@ -75,5 +75,4 @@ export class PortalService {
 
 export type { BillData, BillItem } from './billing';
 export { buildBillData, feeNotice, wholeAmount } from './billing';
-export { drawConnectionPin } from './matters';
 export { CLIENT_POLL_MS } from './streams';

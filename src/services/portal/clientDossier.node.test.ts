@@ -38,16 +38,19 @@ function fakeTime(): void {
 async function linkClientToNewMatter(title: string): Promise<string> {
   const matter = await lawyer.peer
     .from('dossiers')
-    .insert({ user_id: lawyer.id, title, connection_pin: '482913' })
+    .insert({ user_id: lawyer.id, title })
     .select('id')
     .single();
   if (matter.error) throw matter.error;
+  const id = (matter.data as JsonMap).id as string;
+  const drawn = await lawyer.peer.rpc('generate_connection_pin', { p_dossier_id: id });
+  if (drawn.error || typeof drawn.data !== 'string') throw drawn.error ?? new Error('no PIN');
   const claimed = await client.peer.rpc('claim_dossier_by_pin', {
-    p_pin: '482913',
+    p_pin: drawn.data,
     p_user_id: client.id,
   });
   if (claimed.error || claimed.data !== true) throw claimed.error ?? new Error('claim refused');
-  return (matter.data as JsonMap).id as string;
+  return id;
 }
 
 test('polls every 3 seconds for the client row, follows the matter, and follows it again after its stream ends', async () => {

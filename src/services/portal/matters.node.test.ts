@@ -268,13 +268,25 @@ describe('deleteDossier', () => {
 });
 
 describe('generateConnectionPin', () => {
-  test('six digits, a new one each call, the last one stored', async () => {
+  test('six digits drawn by the server, a new one each call, the last one stored', async () => {
     const id = await newMatter();
     const first = await PortalService.generateConnectionPin(` ${id} `);
     const second = await PortalService.generateConnectionPin(id);
     expect(first).toMatch(/^[1-9]\d{5}$/);
     expect(second).toMatch(/^[1-9]\d{5}$/);
-    expect((await matterRow(id))?.connection_pin).toBe(second);
+    const row = await matterRow(id);
+    expect(row?.connection_pin).toBe(second);
+    expect(row?.connection_pin_drawn_at).not.toBeNull();
+  });
+
+  test('the lawyer cannot write a PIN of their own choosing', async () => {
+    const id = await newMatter();
+    const { error } = await lawyer.peer
+      .from('dossiers')
+      .update({ connection_pin: '424242' })
+      .eq('id', id);
+    expect(error).toMatchObject({ code: '42501' });
+    expect((await matterRow(id))?.connection_pin).toBeNull();
   });
 
   test('a blank id, no session or another lawyer’s matter give null', async () => {
@@ -359,6 +371,16 @@ describe('claimCaseWithPin and fetchClientDossiers', () => {
     expect(await PortalService.claimCaseWithPin(second.pin)).toBe(true);
     const matters = await PortalService.fetchClientDossiers();
     expect(matters.map((m) => m.id)).toEqual([second.id, first.id]);
+  });
+
+  test('no new PIN for a matter whose client has joined', async () => {
+    const matter = await matterWithPin('Joined matter');
+    await world.signIn(client);
+    expect(await PortalService.claimCaseWithPin(matter.pin)).toBe(true);
+    await world.signIn(lawyer);
+    expect(await PortalService.generateConnectionPin(matter.id)).toBeNull();
+    expect(world.lines).toEqual([expect.stringContaining('Error generating PIN: ')]);
+    expect((await matterRow(matter.id))?.connection_pin).toBe(matter.pin);
   });
 
   test('a wrong PIN is false', async () => {

@@ -1,6 +1,5 @@
 import { type JsonMap, localIsoDateTime, textForm } from '@/models';
 import { log } from '@/platform/log';
-import { secureRandomInt } from '@/platform/random';
 
 import { check, expectRows, requireSupabase, signedInUser } from './supabaseAccess';
 import { isRefusal, objectBody, statusIn, WEB_TIMEOUT, webCall } from './webApi';
@@ -10,8 +9,6 @@ import { isRefusal, objectBody, statusIn, WEB_TIMEOUT, webCall } from './webApi'
 
 const FIRST_STAGE = 'Merits Assessment & Intake Review';
 const ANALYZER_ID = '00000000-0000-0000-0000-000000000000';
-const PIN_LOWEST = 100_000;
-const PIN_VALUES = 900_000;
 
 const clampProgress = (progress: number) => Math.min(100, Math.max(0, Math.round(progress)));
 const idText = (value: unknown) => (value === undefined || value === null ? null : textForm(value));
@@ -153,24 +150,22 @@ export async function deleteDossier(id: string): Promise<boolean> {
   }
 }
 
-/** Six digits from 100000 to 999999, uniformly from the secure random source. */
-export function drawConnectionPin(): string {
-  return String(PIN_LOWEST + secureRandomInt(PIN_VALUES));
-}
-
+/**
+ * Draws a new connection PIN for the matter on the server, which acts only for the matter's
+ * counsel, never for a matter whose client has joined, and stores the PIN with the time of
+ * the draw. The PIN, or null when none was drawn.
+ */
 export async function generateConnectionPin(id: string): Promise<string | null> {
   if (id.trim() === '') return null;
   try {
     const supabase = requireSupabase();
     if (!(await signedInUser(supabase))) return null;
-    const pin = drawConnectionPin();
-    const result = await supabase
-      .from('dossiers')
-      .update({ connection_pin: pin })
-      .eq('id', id.trim())
-      .select('id');
-    expectRows(result, 'matter');
-    return pin;
+    const { data, error } = await supabase.rpc('generate_connection_pin', {
+      p_dossier_id: id.trim(),
+    });
+    if (error) throw error;
+    if (typeof data === 'string' && /^[1-9][0-9]{5}$/.test(data)) return data;
+    throw new Error('no PIN was drawn for this matter');
   } catch (error) {
     log('Error generating PIN: ', error);
     return null;

@@ -30,8 +30,9 @@ test('a client links a matter by its PIN through the claim procedure', async () 
   const lawyer = handle.stack.supabase.demo!.lawyer;
   const { data: matter } = await handle.stack.supabase.db
     .query<{ id: string; connection_pin: string }>(
-      `insert into public.dossiers (user_id, title, connection_pin) values ($1, 'Fresh matter', '424242')
-     returning id, connection_pin`,
+      `insert into public.dossiers (user_id, title, connection_pin, connection_pin_drawn_at)
+       values ($1, 'Fresh matter', '424242', now())
+       returning id, connection_pin`,
       [lawyer.id],
     )
     .then((r) => ({ data: r.rows[0]! }));

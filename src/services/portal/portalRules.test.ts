@@ -1,4 +1,4 @@
-import { buildBillData, drawConnectionPin, PortalService, wholeAmount } from './PortalService';
+import { buildBillData, PortalService, wholeAmount } from './PortalService';
 
 describe('isAnalyzerDossier', () => {
   test.each([
@@ -77,13 +77,4 @@ describe('the fee statement', () => {
   ])('%d shows as %s', (value, text) => {
     expect(wholeAmount(value)).toBe(text);
   });
-});
-
-test('connection PINs are six digits from 100000 to 999999', () => {
-  for (let i = 0; i < 200; i++) {
-    const pin = Number(drawConnectionPin());
-    expect(Number.isInteger(pin)).toBe(true);
-    expect(pin).toBeGreaterThanOrEqual(100_000);
-    expect(pin).toBeLessThanOrEqual(999_999);
-  }
 });

@@ -18,9 +18,12 @@ let matterId: string;
 let userId: string;
 const held: Held[] = [];
 let holding = false;
+/** Selects of `messages` sent since the count was last reset. */
+let selects = 0;
 
 async function gatedFetch(input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
   const url = String(input instanceof Request ? input.url : input);
+  if ((init?.method ?? 'GET') === 'GET' && url.includes('/rest/v1/messages')) selects += 1;
   const response = await fetch(input, init);
   if (holding && (init?.method ?? 'GET') === 'GET' && url.includes('/rest/v1/messages')) {
     await new Promise<void>((release) => held.push({ release, url }));
@@ -119,6 +122,47 @@ test('a select that finishes after a newer one is dropped', async () => {
     await watch.stop();
   }
   expect(client.getChannels().map((c) => c.topic)).toEqual([]);
+});
+
+test('a delete outside the list, as the service sends every delete of the table, selects nothing', async () => {
+  const other = await client
+    .from('dossiers')
+    .insert({ user_id: userId, title: 'Elsewhere' })
+    .select('id')
+    .single();
+  const otherId = (other.data as JsonMap).id as string;
+  const insert = async (dossier: string, content: string) => {
+    const { data, error } = await client
+      .from('messages')
+      .insert({ dossier_id: dossier, sender_id: userId, sender_type: 'lawyer', content })
+      .select('id')
+      .single();
+    if (error) throw error;
+    return (data as JsonMap).id as string;
+  };
+  const foreign = await insert(otherId, 'not in this thread');
+  const own = await insert(matterId, 'to be removed');
+  const deliveries: JsonMap[][] = [];
+  const watch = watchTable(
+    client,
+    { ...thread, eq: { column: 'dossier_id', value: matterId } },
+    { rows: (rows) => deliveries.push(rows), error: () => undefined },
+  );
+  try {
+    await wait(() => deliveries.some((rows) => rows.some((r) => r.id === own)));
+    await allJoined();
+    const before = deliveries.length;
+    selects = 0;
+    await client.from('messages').delete().eq('id', foreign);
+    // The own delete comes after the foreign one on the same socket: once its list is in,
+    // the foreign delete has been heard.
+    await client.from('messages').delete().eq('id', own);
+    await wait(() => deliveries.at(-1)?.every((r) => r.id !== own) === true);
+    expect(deliveries.length - before).toBe(1);
+    expect(selects).toBe(1);
+  } finally {
+    await watch.stop();
+  }
 });
 
 test('a failed select reaches the listener when no error handler is given', async () => {

@@ -1,4 +1,8 @@
-import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
+import type {
+  RealtimeChannel,
+  RealtimePostgresChangesPayload,
+  SupabaseClient,
+} from '@supabase/supabase-js';
 
 import { isJsonMap, type JsonMap } from '@/models';
 import { realtimeReady } from '@/services/supabase/lazyRealtime';
@@ -61,6 +65,9 @@ export async function selectRows(client: SupabaseClient, query: TableQuery): Pro
  * change, and another whenever the channel (re)joins, since changes made while it was not
  * joined were not reported. Selects may finish out of order: a result older than one already
  * delivered is dropped. A rejoin's result equal to the last delivery is not delivered again.
+ * The realtime service sends every delete of the table, whatever the filter, with the key
+ * alone: one whose key is not in the delivered list (and no select under way that might
+ * still hold it) changes nothing and is not followed by a select.
  */
 export function watchTable(
   client: SupabaseClient,
@@ -72,22 +79,34 @@ export function watchTable(
   let issued = 0;
   let delivered = 0;
   let lastDelivery: string | null = null;
+  let pending = 0;
+  let deliveredKeys = new Set<string>();
 
   const refresh = (cause: 'start' | 'change' | 'join') => {
     const ticket = ++issued;
+    pending += 1;
     selectRows(client, query).then(
       (rows) => {
+        pending -= 1;
         if (stopped || ticket < delivered) return;
         const text = JSON.stringify(rows);
         delivered = ticket;
+        deliveredKeys = new Set(rows.map((row) => String(row.id)));
         if (cause === 'join' && text === lastDelivery) return;
         lastDelivery = text;
         handlers.rows(rows);
       },
       (error: unknown) => {
+        pending -= 1;
         if (!stopped) handlers.error(error);
       },
     );
+  };
+
+  const concernsList = (change: RealtimePostgresChangesPayload<JsonMap>) => {
+    if (change.eventType !== 'DELETE' || pending > 0) return true;
+    const key = change.old?.id;
+    return key === undefined || key === null || deliveredKeys.has(String(key));
   };
 
   const { table, eq } = query;
@@ -100,8 +119,8 @@ export function watchTable(
       .on(
         'postgres_changes',
         { event: '*', schema: 'public', table, filter: `${eq.column}=eq.${eq.value}` },
-        () => {
-          if (!stopped) refresh('change');
+        (change: RealtimePostgresChangesPayload<JsonMap>) => {
+          if (!stopped && concernsList(change)) refresh('change');
         },
       );
     channel.subscribe((status, error) => {
