@@ -49,7 +49,7 @@ export async function storeSession(
 ): Promise<void> {
   const url = process.env.E2E_SUPABASE_URL!;
   const stored = new Map<string, string>();
-  const storageKey = `sb-${new URL(url).hostname.split('.')[0]}-auth-token`;
+  const storageKey = supabaseStorageKey();
   const client = createClient(url, process.env.E2E_SUPABASE_KEY!, {
     auth: {
       storageKey,
@@ -91,3 +91,39 @@ export async function signedInClient(account: DemoAccount) {
   if (error) throw error;
   return client;
 }
+
+/** Enrols and verifies an authenticator factor for the account; returns its secret. */
+export async function enrolAuthenticator(
+  account: DemoAccount,
+  codeFor: (secret: string, at: number) => string,
+): Promise<string> {
+  const client = await signedInClient(account);
+  const { data, error } = await client.auth.mfa.enroll({ factorType: 'totp' });
+  if (error) throw error;
+  // The previous time step's code, so that a sign-in's current one is still unused.
+  const verified = await client.auth.mfa.challengeAndVerify({
+    factorId: data.id,
+    code: codeFor(data.totp.secret, Date.now() - 30_000),
+  });
+  if (verified.error) throw verified.error;
+  await client.auth.signOut({ scope: 'local' });
+  client.realtime.disconnect();
+  return data.totp.secret;
+}
+
+/** The app's secure-storage entries in the page (the web build keeps them in localStorage). */
+export function secureEntries(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    const entries: Record<string, string> = {};
+    for (let i = 0; i < window.localStorage.length; i += 1) {
+      const key = window.localStorage.key(i) ?? '';
+      if (key.startsWith('secure.web.')) {
+        entries[key.slice('secure.web.'.length)] = window.localStorage.getItem(key) ?? '';
+      }
+    }
+    return entries;
+  });
+}
+
+export const supabaseStorageKey = () =>
+  `sb-${new URL(process.env.E2E_SUPABASE_URL!).hostname.split('.')[0]}-auth-token`;

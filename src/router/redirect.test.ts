@@ -20,6 +20,7 @@ const as = (role: UserRole): RedirectState => ({ isLoading: false, isAuthenticat
 const lawyer = as(UserRole.lawyer);
 const client = as(UserRole.client);
 const student = as(UserRole.student);
+const byTokenAlone: RedirectState = { ...client, signedInByPortalTokenAlone: true };
 // A stale role must not open a shell once signed out.
 const signedOutLawyer: RedirectState = { ...lawyer, isAuthenticated: false };
 
@@ -59,6 +60,9 @@ test.each<[string, string, RedirectState, string | null]>([
   ['client', '/client', client, null],
   ['client', '/lawyer', client, '/client/status'],
   ['client', '/login', client, '/client/status'],
+  ['client by the portal token alone', '/login', byTokenAlone, null],
+  ['client by the portal token alone', '/welcome', byTokenAlone, '/client/status'],
+  ['client by the portal token alone', '/client/status', byTokenAlone, null],
   ['student', '/client/intake', student, '/student/dashboard'],
   ['student', '/student/research', student, null],
   ['student', '/lawyer/tools', student, '/student/dashboard'],

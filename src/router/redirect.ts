@@ -7,6 +7,8 @@ export type RedirectState = {
   isLoading: boolean;
   isAuthenticated: boolean;
   role: UserRole;
+  /** Signed in by the client-portal token alone: "/login" stays open as the way back in or out. */
+  signedInByPortalTokenAlone?: boolean;
 };
 
 const OPEN_WHEN_SIGNED_OUT = new Set(['/login', '/welcome', '/client/access']);
@@ -16,6 +18,7 @@ const SENT_HOME_WITH_ROLE = new Set(['/onboarding/role', '/login', '/welcome', '
 function targetFor(location: string, state: RedirectState): string | null {
   if (state.isLoading) return location === '/splash' ? null : '/splash';
   if (!state.isAuthenticated) return OPEN_WHEN_SIGNED_OUT.has(location) ? null : '/welcome';
+  if (location === '/login' && state.signedInByPortalTokenAlone) return null;
   const { role } = state;
   if (role === UserRole.unassigned) {
     return OPEN_WITHOUT_ROLE.has(location) ? null : '/onboarding/role';

@@ -23,9 +23,14 @@ describe('settings home', () => {
   };
 
   test('nobody signed in, or a client held by a portal token alone, is a guest', async () => {
+    // A client's session with the token, ended outside the app: the token alone is left.
     await secureStorage.write('clientPortalToken', '281526');
-    const w = await world(null);
+    const w = await world('client');
+    await getSupabase()!.auth.signOut({ scope: 'local' });
+    await ApiService.clearTokens();
+    await new Promise((resolve) => setTimeout(resolve, 50));
     expect(w.controller.role).toBe(UserRole.client);
+    expect(w.controller.signedInByPortalTokenAlone).toBe(true);
     const { state, header } = await loaded(w);
     expect(state.signedIn).toBe(false);
     expect(header).toEqual({

@@ -1,4 +1,4 @@
-import { isJsonMap, textForm } from '@/models';
+import { isJsonMap, type JsonMap, textForm } from '@/models';
 import { log } from '@/platform/log';
 import { preferences } from '@/platform/preferences';
 import { secureStorage } from '@/platform/secureStorage';
@@ -24,19 +24,25 @@ function decodeBase64Url(part: string): Uint8Array {
   return bytes;
 }
 
-function expiryOf(token: string): number | null {
+/** The claims of a JWT, unverified (for reading the app's own tokens); null when unreadable. */
+export function jwtClaims(token: string): JsonMap | null {
   const parts = token.split('.');
   if (parts.length !== 3) return null;
   try {
     const json: unknown = JSON.parse(
       new TextDecoder('utf-8', { fatal: true }).decode(decodeBase64Url(parts[1] ?? '')),
     );
-    if (!isJsonMap(json) || json.exp === undefined || json.exp === null) return null;
-    const text = textForm(json.exp);
-    return /^[+-]?\d+$/.test(text.trim()) ? Number.parseInt(text, 10) : 0;
+    return isJsonMap(json) ? json : null;
   } catch {
     return null;
   }
+}
+
+function expiryOf(token: string): number | null {
+  const claims = jwtClaims(token);
+  if (!claims || claims.exp === undefined || claims.exp === null) return null;
+  const text = textForm(claims.exp);
+  return /^[+-]?\d+$/.test(text.trim()) ? Number.parseInt(text, 10) : 0;
 }
 
 /** Whether the token expires within 30 seconds; a token that is not a readable JWT never does. */

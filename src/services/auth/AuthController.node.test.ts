@@ -6,8 +6,9 @@ import { secureStorage } from '@/platform/secureStorage';
 import { ApiService } from '@/services/api/ApiService';
 import { getSupabase } from '@/services/supabase/client';
 
+import { totpCode } from '../../../devstack/supabase/totp';
 import { signInDemo, withDevstack } from '../../../test/devstack';
-import { AuthController } from './AuthController';
+import { AuthController, SIGN_IN_MARK_KEY } from './AuthController';
 
 const handle = withDevstack();
 const logLines: string[] = [];
@@ -52,6 +53,18 @@ const notified = (controller: AuthController) =>
 
 const signIn = (who: 'lawyer' | 'client' | 'student') => signInDemo(handle.stack, who);
 
+let accounts = 0;
+/** A new account whose metadata says client, signed in; tests may change its role freely. */
+async function signInNewClient(): Promise<void> {
+  accounts += 1;
+  const { error } = await getSupabase()!.auth.signUp({
+    email: `client${accounts}.${Date.now()}@arvenda.test`,
+    password: 'secret-12',
+    options: { data: { role: 'client', full_name: 'New Client' } },
+  });
+  if (error) throw error;
+}
+
 const scriptPersona = (json: unknown) =>
   handle.stack.backend.control.script(
     { server: 'webApi', path: '/api/persona/resolve' },
@@ -59,24 +72,35 @@ const scriptPersona = (json: unknown) =>
   );
 
 describe('initialize', () => {
-  test('a stored portal token without a session signs in as a client and subscribes to nothing', async () => {
+  test('a stored portal token without a Supabase session is dropped: the user starts signed out', async () => {
     await secureStorage.write('clientPortalToken', '281526');
     const controller = makeController();
     await controller.initialize();
     expect(controller).toMatchObject({
-      role: UserRole.client,
+      role: UserRole.unassigned,
       isLoading: false,
-      clientPortalToken: '281526',
+      clientPortalToken: null,
     });
-    expect(controller.isAuthenticated).toBe(true);
-    // No session-change subscription: a later sign-in leaves the role alone.
-    let notifications = 0;
-    controller.subscribe(() => notifications++);
-    await signIn('lawyer');
-    await new Promise((r) => setTimeout(r, 50));
-    expect(notifications).toBe(0);
-    expect(controller.role).toBe(UserRole.client);
+    expect(controller.isAuthenticated).toBe(false);
+    expect(await secureStorage.read('clientPortalToken')).toBeNull();
   });
+
+  test.each([
+    ['client', UserRole.client, '281526'],
+    ['lawyer', UserRole.lawyer, null],
+  ] as const)(
+    'a stored portal token beside a session of a %s: role %s, token %s',
+    async (who, role, token) => {
+      await signIn(who);
+      await secureStorage.write('clientPortalToken', '281526');
+      const controller = makeController();
+      await controller.initialize();
+      expect(controller.role).toBe(role);
+      expect(controller.clientPortalToken).toBe(token);
+      expect(await secureStorage.read('clientPortalToken')).toBe(token);
+      expect(controller.isAuthenticated).toBe(true);
+    },
+  );
 
   test('without a session or token: unassigned, then one failed refresh notifies again', async () => {
     const controller = makeController();
@@ -193,6 +217,7 @@ describe('setRole', () => {
     [UserRole.client, '222222'],
     [UserRole.student, null],
   ])('setRole(%s) with a stored portal token leaves it %p', async (role, left) => {
+    await signInNewClient();
     await secureStorage.write('clientPortalToken', '222222');
     const controller = makeController();
     await controller.initialize();
@@ -216,15 +241,17 @@ describe('session changes', () => {
     expect(await ApiService.getAuthToken()).toBe(data.session!.access_token);
   });
 
-  test('signing out of Supabase with a portal token held keeps the client signed in', async () => {
-    await signIn('client');
+  test('a Supabase session that ends outside the app leaves the client in by the token alone', async () => {
+    await signInNewClient();
     await secureStorage.write('clientPortalToken', '333333');
     const controller = makeController();
     await controller.initialize();
+    expect(controller.signedInByPortalTokenAlone).toBe(false);
     await getSupabase()!.auth.signOut();
     await new Promise((r) => setTimeout(r, 50));
     expect(controller.isAuthenticated).toBe(true);
     expect(controller.role).toBe(UserRole.client);
+    expect(controller.signedInByPortalTokenAlone).toBe(true);
   });
 
   test('a return to the foreground resolves a signed-in user without a role', async () => {
@@ -249,23 +276,110 @@ describe('session changes', () => {
 });
 
 describe('a sign-in whose code steps are still to come', () => {
+  const mark = () => secureStorage.read(SIGN_IN_MARK_KEY);
+
   test('does not count until released, and an abandoned one ends its session', async () => {
     const controller = makeController();
     await controller.initialize();
-    controller.holdSessionForVerification();
+    await controller.holdSessionForVerification('password');
+    expect(await mark()).not.toBeNull();
     await signIn('lawyer');
     await new Promise((r) => setTimeout(r, 50));
     expect(controller.isAuthenticated).toBe(false);
     await controller.releaseVerifiedSession();
+    expect(await mark()).toBeNull();
     expect(controller.isAuthenticated).toBe(true);
     expect(controller.role).toBe(UserRole.lawyer);
 
     await getSupabase()!.auth.signOut();
-    controller.holdSessionForVerification();
+    await controller.holdSessionForVerification('password');
     await signIn('student');
-    await controller.abandonPendingSignIn();
+    await controller.abandonPendingSignIn('password');
     expect((await getSupabase()!.auth.getSession()).data.session).toBeNull();
+    expect(await mark()).toBeNull();
     await new Promise((r) => setTimeout(r, 50));
     expect(controller.isAuthenticated).toBe(false);
+  });
+
+  test('one road given up leaves the session of another road that is still under way', async () => {
+    const controller = makeController();
+    await controller.initialize();
+    await controller.holdSessionForVerification('google');
+    await controller.holdSessionForVerification('password');
+    await signIn('lawyer');
+    await controller.abandonPendingSignIn('password');
+    expect((await getSupabase()!.auth.getSession()).data.session).not.toBeNull();
+    expect(await mark()).not.toBeNull();
+    expect(controller.isAuthenticated).toBe(false);
+    await controller.abandonPendingSignIn('google');
+    expect((await getSupabase()!.auth.getSession()).data.session).toBeNull();
+  });
+
+  test('a session that still carries the mark at start-up is ended', async () => {
+    await signIn('lawyer');
+    await secureStorage.write(SIGN_IN_MARK_KEY, 'password');
+    const controller = makeController();
+    await controller.initialize();
+    expect(controller.isAuthenticated).toBe(false);
+    expect(controller.role).toBe(UserRole.unassigned);
+    expect((await getSupabase()!.auth.getSession()).data.session).toBeNull();
+    expect(await mark()).toBeNull();
+  });
+});
+
+describe('the second factor at start-up', () => {
+  /** A new account with a verified authenticator factor, signed in at the first level. */
+  async function signedInWithFactor(): Promise<{ secret: string; factorId: string }> {
+    const client = getSupabase()!;
+    const email = `factor.${Date.now()}@arvenda.test`;
+    const password = 'secret-12';
+    const { error } = await client.auth.signUp({ email, password });
+    if (error) throw error;
+    const { data } = await client.auth.mfa.enroll({ factorType: 'totp' });
+    const secret = data!.totp.secret;
+    const verified = await client.auth.mfa.challengeAndVerify({
+      factorId: data!.id,
+      code: totpCode(secret, Date.now() - 30_000),
+    });
+    if (verified.error) throw verified.error;
+    await client.auth.signOut({ scope: 'local' });
+    await client.auth.signInWithPassword({ email, password });
+    return { secret, factorId: data!.id };
+  }
+
+  test('a session at aal1 of a user with a verified factor is ended', async () => {
+    await signedInWithFactor();
+    const controller = makeController();
+    await controller.initialize();
+    expect(controller.isAuthenticated).toBe(false);
+    expect((await getSupabase()!.auth.getSession()).data.session).toBeNull();
+  });
+
+  test('a session at aal2 counts', async () => {
+    const { secret, factorId } = await signedInWithFactor();
+    const verified = await getSupabase()!.auth.mfa.challengeAndVerify({
+      factorId,
+      code: totpCode(secret),
+    });
+    expect(verified.error).toBeNull();
+    const controller = makeController();
+    await controller.initialize();
+    expect(controller.isAuthenticated).toBe(true);
+    expect((await getSupabase()!.auth.getSession()).data.session).not.toBeNull();
+  });
+});
+
+describe('signing out', () => {
+  test('ends the session and drops the portal token: nobody stays in by the token', async () => {
+    await signInNewClient();
+    await secureStorage.write('clientPortalToken', '333333');
+    const controller = makeController();
+    await controller.initialize();
+    expect(controller.role).toBe(UserRole.client);
+    await controller.signOut();
+    expect(controller.isAuthenticated).toBe(false);
+    expect(controller.clientPortalToken).toBeNull();
+    expect(await secureStorage.read('clientPortalToken')).toBeNull();
+    expect((await getSupabase()!.auth.getSession()).data.session).toBeNull();
   });
 });

@@ -4,11 +4,26 @@ import { isJsonMap, type JsonMap, textForm, UserProfile, UserRole } from '@/mode
 import type { LifecycleState } from '@/platform/appLifecycle';
 import { log } from '@/platform/log';
 import type { SecureStorage } from '@/platform/secureStorage.types';
+import { jwtClaims } from '@/services/api/token';
 
 const PORTAL_TOKEN_KEY = 'clientPortalToken';
 const SUPABASE_TOKEN_KEY = 'supabaseAccessToken';
 const USER_EMAIL_KEY = 'userEmail';
+/** Written before a code step is shown, removed when the sign-in succeeds or is given up. */
+export const SIGN_IN_MARK_KEY = 'signInAwaitingCode';
 const cachedRoleKey = (userId: string) => `userRole_${userId}`;
+
+/** The ways the sign-in page opens a session that still has code steps to pass. */
+export type SignInRoad = 'password' | 'google' | 'browser';
+
+/**
+ * Whether the session has reached the assurance level its user needs: the second level
+ * (aal2 in the token) for a user with a verified factor, the first for everyone else.
+ */
+export function meetsAssuranceLevel(session: Session): boolean {
+  const verifiedFactor = (session.user?.factors ?? []).some((f) => f.status === 'verified');
+  return !verifiedFactor || jwtClaims(session.access_token)?.aal === 'aal2';
+}
 
 /** What the controller needs of the rest of the app; the real ones are wired in `instance`. */
 export type AuthDependencies = {
@@ -16,9 +31,10 @@ export type AuthDependencies = {
   supabase: () => SupabaseClient | null;
   api: {
     setAuthToken(token: string): Promise<void>;
+    /** Forgets every stored access token. */
+    clearTokens(): Promise<void>;
     resolvePersona(): Promise<JsonMap>;
     setPersona(persona: string, details: JsonMap | null, fullName: string): Promise<unknown>;
-    clearTokens(): Promise<void>;
   };
   storage: SecureStorage;
   preferences: { remove(key: string): Promise<void> };
@@ -46,8 +62,8 @@ export class AuthController {
   profile: UserProfile | null = null;
 
   private session: Session | null = null;
-  /** A sign-in whose code steps have not succeeded yet: its session does not count. */
-  private pendingSignIn = false;
+  /** Sign-ins whose code steps have not succeeded yet: while any is open, the session does not count. */
+  private readonly pendingRoads = new Set<SignInRoad>();
   private listeners = new Set<() => void>();
   private unsubscribers: (() => void)[] = [];
   private version = 0;
@@ -83,38 +99,84 @@ export class AuthController {
   }
 
   get isAuthenticated(): boolean {
-    return (this.session !== null && !this.pendingSignIn) || this.clientPortalToken !== null;
+    return this.sessionCounts() || this.clientPortalToken !== null;
+  }
+
+  /** A client-portal token is held and no Supabase session counts beside it. */
+  get signedInByPortalTokenAlone(): boolean {
+    return this.clientPortalToken !== null && !this.sessionCounts();
+  }
+
+  private sessionCounts(): boolean {
+    return (
+      this.session !== null && this.pendingRoads.size === 0 && meetsAssuranceLevel(this.session)
+    );
   }
 
   // ---- sign-in steps ----
   // The sign-in page opens the Supabase session before the e-mailed or authenticator code
-  // has been checked. Until it has, the session must not let anybody into the app.
+  // has been checked. Until it has, the session must not let anybody into the app, and a
+  // reload or a restart must not either: the hold is marked in secure storage.
 
   /** Called by the sign-in page before it opens a session that still needs its code steps. */
-  holdSessionForVerification(): void {
-    if (this.pendingSignIn) return;
-    this.pendingSignIn = true;
-    this.notify();
+  async holdSessionForVerification(road: SignInRoad): Promise<void> {
+    const wasHeld = this.pendingRoads.size > 0;
+    this.pendingRoads.add(road);
+    if (!wasHeld) this.notify();
+    await this.deps.storage.write(SIGN_IN_MARK_KEY, road).catch(() => undefined);
   }
 
   /** The code steps succeeded: the session now counts, and the role is resolved for it. */
   async releaseVerifiedSession(): Promise<void> {
-    if (!this.pendingSignIn) return;
-    this.pendingSignIn = false;
+    if (this.pendingRoads.size === 0) return;
+    this.pendingRoads.clear();
+    await this.deps.storage.delete(SIGN_IN_MARK_KEY).catch(() => undefined);
     const client = this.deps.supabase();
     const user = await this.currentUser(client).catch(() => null);
-    if (user) await this.resolveRole(user);
+    if (user) {
+      await this.deps.api.setAuthToken(this.session!.access_token).catch(() => undefined);
+      await this.resolveRole(user);
+    }
     this.notify();
   }
 
-  /** The code steps were left unfinished: end the session that was opened for them. */
-  async abandonPendingSignIn(): Promise<void> {
-    if (!this.pendingSignIn) return;
-    this.pendingSignIn = false;
+  /**
+   * The code steps of one road were left unfinished. When no other road is still under way,
+   * the session opened for them ends; another road's sign-in is left to finish.
+   */
+  async abandonPendingSignIn(road: SignInRoad): Promise<void> {
+    if (!this.pendingRoads.delete(road) || this.pendingRoads.size > 0) return;
+    await this.endSession();
+    this.notify();
+  }
+
+  /**
+   * Ends the Supabase session of this device, forgets the access tokens held for it and the
+   * mark of an unfinished sign-in.
+   */
+  private async endSession(): Promise<void> {
     await this.deps
       .supabase()
       ?.auth.signOut({ scope: 'local' })
       .catch(() => undefined);
+    this.session = null;
+    await this.deps.api.clearTokens().catch(() => undefined);
+    await this.deps.storage.delete(SIGN_IN_MARK_KEY).catch(() => undefined);
+  }
+
+  /**
+   * Signing out (also after the account was deleted): the Supabase session ends, the stored
+   * tokens, "userEmail" and the stored profile are forgotten, and the client-portal token
+   * goes too, so nobody stays signed in by the token alone. Every step ignores its errors.
+   */
+  async signOut(): Promise<void> {
+    this.pendingRoads.clear();
+    await this.dropPortalToken();
+    await this.endSession();
+    await this.deps.preferences.remove(USER_EMAIL_KEY).catch(() => undefined);
+    await this.deps.storage.delete(SUPABASE_TOKEN_KEY).catch(() => undefined);
+    this.role = UserRole.unassigned;
+    this.profile = null;
     this.notify();
   }
 
@@ -124,19 +186,25 @@ export class AuthController {
     this.clientPortalToken = await this.deps.storage.read(PORTAL_TOKEN_KEY).catch(() => null);
     const client = this.deps.supabase();
     try {
-      const user = await this.currentUser(client);
-      if (this.session) await this.deps.api.setAuthToken(this.session.access_token);
-      if (!user && this.clientPortalToken) {
-        this.role = UserRole.client;
-        this.isLoading = false;
-        this.notify();
-        return;
+      let user = await this.currentUser(client);
+      // A session left in the middle of its code steps, or short of the assurance level its
+      // user needs, is ended: the user starts signed out.
+      const marked = (await this.deps.storage.read(SIGN_IN_MARK_KEY).catch(() => null)) !== null;
+      if (this.session && (marked || !meetsAssuranceLevel(this.session))) {
+        await this.endSession();
+        user = null;
       }
+      if (this.session) await this.deps.api.setAuthToken(this.session.access_token);
       if (!user) {
+        // The portal token is kept only beside a client's own Supabase session.
+        if (this.clientPortalToken !== null) await this.dropPortalToken();
         this.role = UserRole.unassigned;
         this.profile = null;
       } else {
         await this.resolveRole(user);
+        if (this.role !== UserRole.client && this.clientPortalToken !== null) {
+          await this.dropPortalToken();
+        }
       }
     } catch (error) {
       log('Error initializing AuthController: ', error);
@@ -167,6 +235,9 @@ export class AuthController {
   private async onSessionChange(session: Session | null): Promise<void> {
     this.session = session;
     const user = session?.user ?? null;
+    // A session still in its code steps is taken up when they succeed; until then its
+    // token is nobody's bearer either.
+    if (this.pendingRoads.size > 0) return;
     if (session) await this.deps.api.setAuthToken(session.access_token);
     if (user) {
       if (!this.profile || this.profile.uid !== user.id || this.role === UserRole.unassigned) {
@@ -326,20 +397,6 @@ export class AuthController {
     this.role = UserRole.client;
     await this.deps.storage.write(PORTAL_TOKEN_KEY, token).catch(() => undefined);
     this.notify();
-  }
-
-  /**
-   * Ends the Supabase session and forgets the stored tokens, "userEmail" and the stored
-   * profile; every step ignores its errors. The session change then drops role and profile.
-   */
-  async signOut(): Promise<void> {
-    await this.deps
-      .supabase()
-      ?.auth.signOut({ scope: 'local' })
-      .catch(() => undefined);
-    await this.deps.api.clearTokens().catch(() => undefined);
-    await this.deps.preferences.remove(USER_EMAIL_KEY).catch(() => undefined);
-    await this.deps.storage.delete(SUPABASE_TOKEN_KEY).catch(() => undefined);
   }
 
   async refreshProfile(): Promise<void> {

@@ -17,7 +17,10 @@ jest.mock('@react-native-community/datetimepicker', () => ({
 const NOW = new Date(2026, 5, 10, 12, 0);
 const USER = { id: 'u-1', email: 'asha@example.in', factors: [], identities: [{}] };
 
-function fakeDeps(stored: Record<string, string> = {}) {
+function fakeDeps(
+  stored: Record<string, string> = {},
+  options: { portalTokenAlone?: boolean } = {},
+) {
   const prefs = new Map(Object.entries(stored));
   const auth = {
     onAuthStateChange: jest.fn(() => ({ data: { subscription: { unsubscribe: jest.fn() } } })),
@@ -54,7 +57,12 @@ function fakeDeps(stored: Record<string, string> = {}) {
     },
     google: { configure: jest.fn(), signOut: jest.fn(), signIn: jest.fn() },
     startBrowserSignIn: jest.fn(),
-    signInSteps: { hold: jest.fn(), release: jest.fn(), abandon: jest.fn(async () => undefined) },
+    signInSteps: {
+      hold: jest.fn(async () => undefined),
+      release: jest.fn(async () => undefined),
+      abandon: jest.fn(async () => undefined),
+    },
+    portalTokenAlone: jest.fn(() => options.portalTokenAlone === true),
     signOut: jest.fn(async () => undefined),
     complete: jest.fn(async () => undefined),
     newNonce: () => 'raw',
@@ -137,7 +145,7 @@ describe('credentials view', () => {
     await show(deps);
     type('Email address', 'asha@example.in');
     type('Password', 'x');
-    fireEvent.press(screen.getByLabelText('Sign In'));
+    await act(async () => fireEvent.press(screen.getByLabelText('Sign In')));
     expect(screen.getByTestId('submit-progress')).toBeTruthy();
     expect(screen.getByLabelText('Sign In').props.accessibilityState.disabled).toBe(true);
     expect(screen.getByLabelText('Continue with Google').props.accessibilityState.disabled).toBe(
@@ -347,6 +355,15 @@ describe('signed-in view', () => {
     expect(deps.signOut).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Welcome Back')).toBeTruthy();
   });
+});
+
+test('a client in by the portal token alone is shown as signed in and may sign out', async () => {
+  const { deps } = fakeDeps({}, { portalTokenAlone: true });
+  await show(deps);
+  expect(screen.getByText('Signed in')).toBeTruthy();
+  await act(async () => fireEvent.press(screen.getByText('Sign out')));
+  expect(deps.signOut).toHaveBeenCalledTimes(1);
+  expect(screen.getByText('Welcome Back')).toBeTruthy();
 });
 
 // Last in the file: fake timers leave the renderer's scheduling unusable for later renders.

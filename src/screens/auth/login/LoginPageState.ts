@@ -12,6 +12,7 @@ import type { BrowserSignIn } from '@/platform/browserAuth.types';
 import { BrowserOpenError } from '@/platform/browserAuth.types';
 import type { GoogleSignInClient } from '@/platform/googleSignIn.types';
 import type { SecureStorage } from '@/platform/secureStorage.types';
+import type { SignInRoad } from '@/services/auth/AuthController';
 
 import { _friendlyError, SIGN_IN_CANCELLED } from './friendlyError';
 import {
@@ -170,9 +171,18 @@ export type LoginDeps = {
     provider: Provider,
     redirectUrl: string,
   ): Promise<BrowserSignIn>;
-  /** The session controller's hold on a session whose code steps are still to come. */
-  signInSteps: { hold(): void; release(): Promise<void>; abandon(): Promise<void> };
-  /** The session controller's sign-out: the session, the stored tokens and e-mail. */
+  /**
+   * The session controller's hold on a session whose code steps are still to come, one per
+   * sign-in road; `hold` has marked it in secure storage when it resolves.
+   */
+  signInSteps: {
+    hold(road: SignInRoad): Promise<void>;
+    release(): Promise<void>;
+    abandon(road: SignInRoad): Promise<void>;
+  };
+  /** The user is signed in by the client-portal token alone (no Supabase session counts). */
+  portalTokenAlone(): boolean;
+  /** The session controller's sign-out: the session, the stored tokens and e-mail, the portal token. */
   signOut(): Promise<void>;
   /** Shows the confirmation, lets the held session count and goes to "/splash". */
   complete(message: string): Promise<void>;
@@ -213,8 +223,8 @@ export class LoginPageState {
   private readonly listeners = new Set<() => void>();
   private shown = false;
   private exchangingNow = false;
-  /** This page holds a session whose code steps have not succeeded yet. */
-  private holding = false;
+  /** The sign-in roads of this page whose sessions have not passed their code steps yet. */
+  private readonly holding = new Set<SignInRoad>();
   private readonly handledTokens = new Set<string>();
   private authSubscription: { unsubscribe(): void } | null = null;
   private cooldownTimer: ReturnType<typeof setInterval> | null = null;
@@ -302,15 +312,19 @@ export class LoginPageState {
 
   // ---- session hold ----
 
-  private holdSession(): void {
-    this.holding = true;
-    this.deps.signInSteps.hold();
+  /** Holds the session the road is about to open; resolves once the hold is marked. */
+  private holdSession(road: SignInRoad): Promise<void> {
+    this.holding.add(road);
+    return this.deps.signInSteps.hold(road);
   }
 
-  private async endHeldSession(): Promise<void> {
-    if (!this.holding) return;
-    this.holding = false;
-    await this.deps.signInSteps.abandon().catch(() => undefined);
+  /** Gives up the sessions of the given roads (all of this page's by default). */
+  private async endHeldSession(...roads: SignInRoad[]): Promise<void> {
+    const given = roads.length > 0 ? roads : [...this.holding];
+    for (const road of given) {
+      if (!this.holding.delete(road)) continue;
+      await this.deps.signInSteps.abandon(road).catch(() => undefined);
+    }
   }
 
   /** Ends the Supabase session of a sign-in that failed after it was opened. */
@@ -323,7 +337,7 @@ export class LoginPageState {
   }
 
   private async finish(message: string): Promise<void> {
-    this.holding = false;
+    this.holding.clear();
     await this.deps.complete(message);
   }
 
@@ -332,7 +346,8 @@ export class LoginPageState {
   async _checkExistingSession(): Promise<void> {
     try {
       const token = await this.deps.api.getAuthToken();
-      if (!token) return;
+      // A client in by the portal token alone is signed in too, and may sign out here.
+      if (!token && !this.deps.portalTokenAlone()) return;
       const email = (await this.deps.preferences.getString(KEYS.userEmail)) ?? '';
       const profileText = await this.deps.preferences.getString(KEYS.userProfile);
       let name = '';
@@ -363,9 +378,9 @@ export class LoginPageState {
     const provider = session.user?.app_metadata?.provider;
     if (!provider || provider === 'email') return;
     // Hold at once, before the session controller lets this session into the app.
-    this.holdSession();
+    const held = this.holdSession('browser');
     // The client calls back while holding its lock: work with it on a later turn.
-    setTimeout(() => void this.takeUpSession(session), 0);
+    setTimeout(() => void held.then(() => this.takeUpSession(session)), 0);
   }
 
   private async takeUpSession(session: Session): Promise<void> {
@@ -373,14 +388,19 @@ export class LoginPageState {
     if (this.handledTokens.has(token) || !this.shown) return;
     this.handledTokens.add(token);
     const user = session.user;
-    const needsTotp = await this._needsTotp(user);
-    if (needsTotp && this.shown) {
-      this.set({
-        pendingUser: user,
-        totpFactorId: firstVerifiedTotp(user),
-        fromOAuth: true,
-        viewMode: 'totp',
-      });
+    try {
+      if ((await this._needsTotp(user)) && this.shown) {
+        this.set({
+          pendingUser: user,
+          totpFactorId: firstVerifiedTotp(user),
+          fromOAuth: true,
+          viewMode: 'totp',
+        });
+        return;
+      }
+    } catch (error) {
+      await this.endHeldSession('browser');
+      this._fail(_friendlyError(error));
       return;
     }
     await this._exchangeWithBackend(user, token);
@@ -412,7 +432,7 @@ export class LoginPageState {
     const email = this.state.email.trim();
     try {
       const client = this.requireClient();
-      this.holdSession();
+      await this.holdSession('password');
       if (isSignUp) {
         const { data, error } = await client.auth.signUp({
           email,
@@ -442,22 +462,23 @@ export class LoginPageState {
       this._fail(_friendlyError(error));
     } finally {
       // No code step was reached: the session opened for it must not stay behind.
-      if (!this.shown || this.state.viewMode === 'credentials') await this.endHeldSession();
+      if (!this.shown || this.state.viewMode === 'credentials') {
+        await this.endHeldSession('password');
+      }
       this.set({ submitting: false });
     }
   }
 
-  /** Whether the authenticator code is needed. A failed check counts as needed. */
+  /**
+   * Whether the authenticator code is needed. A check that fails throws: the sign-in cannot
+   * tell whether the session may count, so its road ends it and shows the error.
+   */
   async _needsTotp(user: User | null): Promise<boolean> {
-    try {
-      const client = this.requireClient();
-      const { data, error } = await client.auth.mfa.getAuthenticatorAssuranceLevel();
-      if (error) throw error;
-      if (data.nextLevel !== 'aal2' || data.currentLevel === 'aal2') return false;
-      return firstVerifiedTotp(user) !== null;
-    } catch {
-      return true;
-    }
+    const client = this.requireClient();
+    const { data, error } = await client.auth.mfa.getAuthenticatorAssuranceLevel();
+    if (error) throw error;
+    if (data.nextLevel !== 'aal2' || data.currentLevel === 'aal2') return false;
+    return firstVerifiedTotp(user) !== null;
   }
 
   async _sendOtp(): Promise<void> {
@@ -650,7 +671,7 @@ export class LoginPageState {
       if (!account) throw new Error(SIGN_IN_CANCELLED);
       if (!account.idToken) throw new Error(TEXTS.noIdToken);
       const client = this.requireClient();
-      this.holdSession();
+      await this.holdSession('google');
       const { data, error } = await client.auth.signInWithIdToken({
         provider: 'google',
         token: account.idToken,
@@ -672,7 +693,7 @@ export class LoginPageState {
         await this._exchangeWithBackend(data.user, token);
       }
     } catch (error) {
-      if (this.state.viewMode === 'credentials') await this.endHeldSession();
+      if (this.state.viewMode === 'credentials') await this.endHeldSession('google');
       this._fail(_friendlyError(error));
     } finally {
       this.set({ googleBusy: false, infoBanner: null });
@@ -685,7 +706,7 @@ export class LoginPageState {
     this.set({ [flag]: true, errorBanner: null, infoBanner: openingBrowser(provider) });
     try {
       const client = this.requireClient();
-      this.holdSession();
+      await this.holdSession('browser');
       const started = await this.deps.startBrowserSignIn(
         client,
         provider,
@@ -699,7 +720,7 @@ export class LoginPageState {
         (error: unknown) => this.browserSignInFailed(error),
       );
     } catch (error) {
-      await this.endHeldSession();
+      await this.endHeldSession('browser');
       this._fail(error instanceof BrowserOpenError ? error.message : _friendlyError(error));
     } finally {
       this.set({ microsoftBusy: false, xBusy: false, infoBanner: null });
@@ -716,7 +737,9 @@ export class LoginPageState {
   }
 
   private async browserSignInFailed(error: unknown): Promise<void> {
-    if (this.state.viewMode === 'credentials' && !this.exchangingNow) await this.endHeldSession();
+    if (this.state.viewMode === 'credentials' && !this.exchangingNow) {
+      await this.endHeldSession('browser');
+    }
     this._fail(error instanceof BrowserOpenError ? error.message : _friendlyError(error));
   }
 

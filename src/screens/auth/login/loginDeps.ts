@@ -30,10 +30,11 @@ export function appLoginDeps(): LoginDeps {
     google: googleSignIn,
     startBrowserSignIn,
     signInSteps: {
-      hold: () => AuthController.instance.holdSessionForVerification(),
+      hold: (road) => AuthController.instance.holdSessionForVerification(road),
       release: () => AuthController.instance.releaseVerifiedSession(),
-      abandon: () => AuthController.instance.abandonPendingSignIn(),
+      abandon: (road) => AuthController.instance.abandonPendingSignIn(road),
     },
+    portalTokenAlone: () => AuthController.instance.signedInByPortalTokenAlone,
     signOut: () => AuthController.instance.signOut(),
     complete: async (message) => {
       showSnackBar(message, { durationMs: CONFIRMATION_MS });

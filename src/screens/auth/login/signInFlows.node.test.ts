@@ -1,13 +1,13 @@
 import { createHash } from 'node:crypto';
 
-import type { Provider, SupabaseClient } from '@supabase/supabase-js';
+import { AuthError, type Provider, type SupabaseClient } from '@supabase/supabase-js';
 
 import { settings } from '@/config/settings';
 import type { JsonMap } from '@/models';
 import { codeFromReturn } from '@/platform/browserAuth.types';
 import type { GoogleSignInClient } from '@/platform/googleSignIn.types';
 import { ApiService } from '@/services/api/ApiService';
-import { AuthController } from '@/services/auth/AuthController';
+import { AuthController, SIGN_IN_MARK_KEY } from '@/services/auth/AuthController';
 import { withBackendStack } from '@test/testStack';
 
 import {
@@ -77,6 +77,8 @@ type World = {
   page: LoginPageState;
   client: SupabaseClient;
   controller: AuthController;
+  /** The controller's secure storage, where the mark of an unfinished code step lives. */
+  controllerStore: ReturnType<typeof memory>;
   stored: ReturnType<typeof memory>;
   completed: string[];
   rawNonce: string;
@@ -104,6 +106,7 @@ async function world(): Promise<World> {
   const w = {
     client,
     controller,
+    controllerStore,
     stored,
     completed: [] as string[],
     rawNonce: `nonce-${Math.random()}`,
@@ -145,10 +148,11 @@ async function world(): Promise<World> {
       return { completion };
     },
     signInSteps: {
-      hold: () => controller.holdSessionForVerification(),
+      hold: (road) => controller.holdSessionForVerification(road),
       release: () => controller.releaseVerifiedSession(),
-      abandon: () => controller.abandonPendingSignIn(),
+      abandon: (road) => controller.abandonPendingSignIn(road),
     },
+    portalTokenAlone: () => controller.signedInByPortalTokenAlone,
     signOut: () => controller.signOut(),
     complete: async (message) => {
       w.completed.push(message);
@@ -263,6 +267,64 @@ describe('e-mail and password, then the e-mailed code', () => {
     expect(w.state().submitting).toBe(false);
     expect(backend.stack.control.received({ path: '/auth/send-otp' })).toEqual([]);
     expect(w.controller.isAuthenticated).toBe(false);
+  });
+});
+
+describe('the hold on a session in its code steps', () => {
+  const marked = (w: World) => w.controllerStore.map.has(SIGN_IN_MARK_KEY);
+
+  test('is marked in secure storage while the code step is shown, and cleared when it ends', async () => {
+    const w = await started();
+    fill(w.page, { email: demo.lawyer.email, password: demo.lawyer.password });
+    await w.page._submitEmailPassword();
+    expect(w.state().viewMode).toBe('otp');
+    expect(marked(w)).toBe(true);
+    await w.page.backToCredentials();
+    expect(marked(w)).toBe(false);
+
+    await w.page._submitEmailPassword();
+    expect(marked(w)).toBe(true);
+    typeCode(w.page, emailedCode(demo.lawyer.email));
+    await w.until(() => w.completed.length > 0);
+    expect(marked(w)).toBe(false);
+    expect(w.controller.isAuthenticated).toBe(true);
+  });
+
+  test('a failing password submit leaves a Google sign-in that runs beside it', async () => {
+    const w = await started();
+    // The exchange is slow, so the Google session is open while the password fails.
+    backend.stack.control.script(
+      { path: '/auth/google' },
+      { status: 200, json: { access_token: 'backend-token' }, delayMs: 600 },
+    );
+    w.googleAccount = { email: `beside.${Date.now()}@arvenda.test`, name: 'Beside' };
+    const google = w.page._signInWithGoogleNative();
+    await w.until((s) => s.exchanging);
+    fill(w.page, { email: demo.lawyer.email, password: 'not-the-password' });
+    await w.page._submitEmailPassword();
+    expect(w.state().errorBanner).toBe('Invalid login credentials');
+    await google;
+    expect(w.completed).toEqual([TEXTS.signedIn]);
+    expect((await w.client.auth.getSession()).data.session).not.toBeNull();
+    expect(w.controller.isAuthenticated).toBe(true);
+  });
+
+  test('a failed authenticator check ends the session and shows its error on the credentials', async () => {
+    const w = await started();
+    jest
+      .spyOn(w.client.auth.mfa, 'getAuthenticatorAssuranceLevel')
+      .mockResolvedValue({ data: null, error: new AuthError('Assurance level unavailable') });
+    fill(w.page, { email: demo.student.email, password: demo.student.password });
+    await w.page._submitEmailPassword();
+    expect(w.state()).toMatchObject({
+      viewMode: 'credentials',
+      errorBanner: 'Assurance level unavailable',
+      submitting: false,
+    });
+    expect((await w.client.auth.getSession()).data.session).toBeNull();
+    expect(marked(w)).toBe(false);
+    expect(w.controller.isAuthenticated).toBe(false);
+    expect(backend.stack.control.received({ path: '/auth/send-otp' })).toEqual([]);
   });
 });
 
