@@ -325,20 +325,19 @@ describe('uploading into a matter', () => {
     expect(stack.drive.control.files().filter((file) => file.name === 'd.txt')).toEqual([]);
   });
 
-  test("a client cannot write the lawyer's Drive record: the upload is undone and false", async () => {
-    const before = await driveRecord(matterId);
+  test("the client's upload is recorded in the lawyer's matter too", async () => {
     await signInToSupabase(stack.demo.client);
     try {
       await connectDrive(stack, stack.demo.client.email);
       const path = await localFile('id-proof.jpg', 'jpg');
       expect(
         await DriveService.uploadFileForDossier(matterId, 'id-proof.jpg', path, 'client'),
-      ).toBe(false);
+      ).toBe(true);
     } finally {
       await signInToSupabase(stack.demo.lawyer);
     }
-    expect(await driveRecord(matterId)).toEqual(before);
-    expect(stack.drive.control.files().filter((file) => file.name === 'id-proof.jpg')).toEqual([]);
+    const files = (await driveRecord(matterId))!.files as Record<string, unknown>[];
+    expect(files[0]).toMatchObject({ name: 'id-proof.jpg', uploadedBy: 'client' });
   });
 });
 
