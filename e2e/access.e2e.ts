@@ -98,7 +98,11 @@ test('a client left with only the portal token opens the sign-in page and signs 
   await page.evaluate(() => window.localStorage.setItem('secure.web.clientPortalToken', '281526'));
   await page.goto(appUrl('/client/status'));
   // Started and settled as a client (the address alone is there before start-up has run).
-  await page.getByRole('heading', { name: 'Case Status' }).waitFor({ timeout: 20_000 });
+  // The client's shell, with its dock, is shown.
+  await page
+    .getByLabel(/navigation dock/)
+    .first()
+    .waitFor({ timeout: 20_000 });
   // The Supabase session ends in another tab of this browser, as a sign-out there does.
   await page.evaluate((key) => {
     window.localStorage.removeItem(`secure.web.${key}`);

@@ -92,12 +92,12 @@ describe('a client-portal token without a session', () => {
     return controller;
   }
 
-  test('counts as signed in as a client: the client reaches "/client/status"', async () => {
+  test("is dropped at start-up: without a client's Supabase session the user is signed out", async () => {
     const controller = await startedController('281526');
     expect(controller.isLoading).toBe(false);
-    expect(redirectFor('/client/status', controller)).toBeNull();
-    expect(redirectFor('/splash', controller)).toBe('/client/status');
-    expect(redirectFor('/lawyer/dashboard', controller)).toBe('/client/status');
+    expect(controller.clientPortalToken).toBeNull();
+    expect(redirectFor('/client/status', controller)).toBe('/welcome');
+    expect(redirectFor('/login', controller)).toBeNull();
   });
 
   test('without the token the same start is signed out', async () => {

@@ -19,13 +19,15 @@ beforeAll(async () => {
   client = await world.account('Ravi Kumar');
   const matter = await lawyer.peer
     .from('dossiers')
-    .insert({ user_id: lawyer.id, title: 'Thread matter', connection_pin: '615243' })
+    .insert({ user_id: lawyer.id, title: 'Thread matter' })
     .select('id')
     .single();
   if (matter.error) throw matter.error;
   matterId = (matter.data as JsonMap).id as string;
+  const drawn = await lawyer.peer.rpc('generate_connection_pin', { p_dossier_id: matterId });
+  if (drawn.error || typeof drawn.data !== 'string') throw drawn.error ?? new Error('no PIN');
   const claimed = await client.peer.rpc('claim_dossier_by_pin', {
-    p_pin: '615243',
+    p_pin: drawn.data,
     p_user_id: client.id,
   });
   if (claimed.error || claimed.data !== true) throw claimed.error ?? new Error('claim refused');
@@ -44,7 +46,11 @@ function clientStream() {
     },
     (rows) => rows,
   ).listen(recorder.onData, recorder.onError, recorder.onDone);
-  return { recorder, latest: () => recorder.values.at(-1) ?? [], stop: () => subscription.cancel() };
+  return {
+    recorder,
+    latest: () => recorder.values.at(-1) ?? [],
+    stop: () => subscription.cancel(),
+  };
 }
 
 function openPage() {
@@ -57,16 +63,22 @@ function openPage() {
   return { state, snacks };
 }
 
-test('a sent message: its copy gives way to the echo, and the client sees it as the lawyer\'s', async () => {
+test("a sent message: its copy gives way to the echo, and the client sees it as the lawyer's", async () => {
   const other = clientStream();
   const { state } = openPage();
   await eventually(() => state.rows !== null);
   state.setComposer('  Please bring the sale deed.  ');
   const sending = state._sendMessage();
-  expect(state.thread[0]).toMatchObject({ content: 'Please bring the sale deed.', is_optimistic: true });
+  expect(state.thread[0]).toMatchObject({
+    content: 'Please bring the sale deed.',
+    is_optimistic: true,
+  });
   await sending;
   await eventually(() => state.pendingMessages.length === 0);
-  expect(state.thread[0]).toMatchObject({ content: 'Please bring the sale deed.', sender_type: 'lawyer' });
+  expect(state.thread[0]).toMatchObject({
+    content: 'Please bring the sale deed.',
+    sender_type: 'lawyer',
+  });
   expect(state.thread[0]!.is_optimistic).toBeUndefined();
   const seen = await eventually(() =>
     other.latest().find((row) => row.content === 'Please bring the sale deed.'),
@@ -76,7 +88,7 @@ test('a sent message: its copy gives way to the echo, and the client sees it as 
   await other.stop();
 });
 
-test('an edit and a delete reach the client\'s stream; a deleted message then offers no actions', async () => {
+test("an edit and a delete reach the client's stream; a deleted message then offers no actions", async () => {
   const other = clientStream();
   const { state } = openPage();
   state.setComposer('Hearing at 10');
