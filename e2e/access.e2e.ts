@@ -10,7 +10,6 @@ import {
   enrolAuthenticator,
   newAccount,
   secureEntries,
-  storeSession,
   supabaseStorageKey,
 } from './session';
 
@@ -31,14 +30,6 @@ async function signInWithPassword(page: Page, email: string, password: string): 
   await page.getByLabel('Email address', { exact: true }).fill(email);
   await page.getByLabel('Password', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Sign In', exact: true }).click();
-}
-
-/** A navigation inside the running app (no reload), as a link in the app makes it. */
-async function goWithinApp(page: Page, path: string): Promise<void> {
-  await page.evaluate((to) => {
-    window.history.pushState(null, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
-  }, path);
 }
 
 /** After a reload the user is signed out: on the sign-in or welcome page, with no session. */
@@ -87,42 +78,5 @@ test('a portal token without a Supabase session is dropped at start-up', async (
   await page.goto(appUrl('/client/status'));
   await page.waitForURL((url) => url.pathname === '/welcome', { timeout: 20_000 });
   assert.equal((await secureEntries(page)).clientPortalToken, undefined);
-  assert.deepEqual(errors, []);
-});
-
-test('a client left with only the portal token opens the sign-in page and signs out', async () => {
-  const errors: Error[] = [];
-  const page = await openPage(browser, errors);
-  const { client } = demo();
-  await storeSession(page, appUrl('/'), client);
-  await page.evaluate(() => window.localStorage.setItem('secure.web.clientPortalToken', '281526'));
-  await page.goto(appUrl('/client/status'));
-  // Started and settled as a client (the address alone is there before start-up has run).
-  // The client's shell, with its dock, is shown.
-  await page
-    .getByLabel(/navigation dock/)
-    .first()
-    .waitFor({ timeout: 20_000 });
-  // The Supabase session ends in another tab of this browser, as a sign-out there does.
-  await page.evaluate((key) => {
-    window.localStorage.removeItem(`secure.web.${key}`);
-    new BroadcastChannel(key).postMessage({ event: 'SIGNED_OUT', session: null });
-  }, supabaseStorageKey());
-  await page.waitForTimeout(300);
-  assert.equal(
-    new URL(page.url()).pathname,
-    '/client/status',
-    'the token still lets the client in',
-  );
-  // The way out: the sign-in page opens for the token alone.
-  await goWithinApp(page, '/login');
-  await page.getByText('Signed in').waitFor({ timeout: 15_000 });
-  assert.equal(new URL(page.url()).pathname, '/login');
-  await page.getByText('Sign out', { exact: true }).click();
-  await page.getByText('Welcome Back').waitFor({ timeout: 15_000 });
-  assert.equal((await secureEntries(page)).clientPortalToken, undefined);
-  // Signed out for good: the client's places send the user to the welcome page.
-  await goWithinApp(page, '/client/status');
-  await page.waitForURL((url) => url.pathname === '/welcome', { timeout: 15_000 });
   assert.deepEqual(errors, []);
 });

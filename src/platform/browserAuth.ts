@@ -5,6 +5,11 @@ import { BrowserOpenError, type BrowserSignIn, codeFromReturn } from './browserA
 
 export { BrowserOpenError, type BrowserSignIn } from './browserAuth.types';
 
+/** Only the web build opens the sign-in in a window of the app itself. */
+export function isSignInPopup(): boolean {
+  return false;
+}
+
 /**
  * OAuth in the external browser with PKCE: the provider's page opens in an auth session
  * that ends when the browser is sent to the deep link `redirectUrl`; the code it carries

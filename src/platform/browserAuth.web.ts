@@ -12,14 +12,23 @@ export { BrowserOpenError, type BrowserSignIn } from './browserAuth.types';
 // The page's own state (the authenticator step still to come) survives that way.
 
 const POPUP_FEATURES = 'popup=yes,width=500,height=650';
+const POPUP_NAME = 'arvenda-sign-in';
 const POLL_MS = 150;
 /** A provider page left open longer than this counts as given up. */
 const GIVE_UP_MS = 10 * 60 * 1000;
 const RETURN_PATH = '/login';
 
+/**
+ * This window is the sign-in popup, where the app loads again on the provider's return while
+ * the page that opened it holds the sign-in: its start-up must leave the shared storage alone.
+ */
+export function isSignInPopup(): boolean {
+  return window.name === POPUP_NAME && window.opener !== null;
+}
+
 /** Opens the popup now, while the user's tap still counts, and fails when it is blocked. */
 export function openPopup(): Window {
-  const popup = window.open('about:blank', 'arvenda-sign-in', POPUP_FEATURES);
+  const popup = window.open('about:blank', POPUP_NAME, POPUP_FEATURES);
   if (!popup) throw new BrowserOpenError();
   return popup;
 }

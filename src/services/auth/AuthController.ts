@@ -39,6 +39,8 @@ export type AuthDependencies = {
   storage: SecureStorage;
   preferences: { remove(key: string): Promise<void> };
   onLifecycle: (listener: (state: LifecycleState) => void) => () => void;
+  /** This run is the web sign-in popup, which must not clean up after the page holding it. */
+  isSignInPopup?: () => boolean;
 };
 
 type ProfileRow = JsonMap | null;
@@ -188,16 +190,18 @@ export class AuthController {
     try {
       let user = await this.currentUser(client);
       // A session left in the middle of its code steps, or short of the assurance level its
-      // user needs, is ended: the user starts signed out.
+      // user needs, is ended: the user starts signed out. The sign-in popup leaves the
+      // session and the token to the page that opened it.
+      const popup = this.deps.isSignInPopup?.() === true;
       const marked = (await this.deps.storage.read(SIGN_IN_MARK_KEY).catch(() => null)) !== null;
-      if (this.session && (marked || !meetsAssuranceLevel(this.session))) {
+      if (!popup && this.session && (marked || !meetsAssuranceLevel(this.session))) {
         await this.endSession();
         user = null;
       }
       if (this.session) await this.deps.api.setAuthToken(this.session.access_token);
       if (!user) {
         // The portal token is kept only beside a client's own Supabase session.
-        if (this.clientPortalToken !== null) await this.dropPortalToken();
+        if (this.clientPortalToken !== null && !popup) await this.dropPortalToken();
         this.role = UserRole.unassigned;
         this.profile = null;
       } else {

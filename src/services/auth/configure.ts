@@ -1,4 +1,5 @@
 import { onAppLifecycleChange } from '@/platform/appLifecycle';
+import { isSignInPopup } from '@/platform/browserAuth';
 import { preferences } from '@/platform/preferences';
 import { secureStorage } from '@/platform/secureStorage';
 import { ApiService } from '@/services/api/ApiService';
@@ -14,5 +15,6 @@ export function configureAuthController(): void {
     storage: secureStorage,
     preferences,
     onLifecycle: onAppLifecycleChange,
+    isSignInPopup,
   }));
 }
