@@ -68,6 +68,21 @@ export function webApiRoutes(stack: StackContext): Route[] {
         });
       }),
     },
+    {
+      method: 'POST',
+      path: '/summarize-intake',
+      handle: signedIn(stack, (c) => {
+        const body = jsonBody(c);
+        const description =
+          typeof body?.rawDescription === 'string'
+            ? body.rawDescription.replace(/\s+/g, ' ').trim()
+            : '';
+        if (description === '') {
+          return { status: 400, json: { detail: 'rawDescription is required' } };
+        }
+        return ok({ summary: intakeSummary(text(body?.clientName, 'The client'), description) });
+      }),
+    },
     ...portalRoutes(stack),
   ];
   return routes.map((route) => ({ ...route, path: `/api${route.path}` }));
@@ -116,4 +131,24 @@ function portalRoutes(stack: StackContext): Route[] {
       }),
     },
   ];
+}
+
+const ISSUE_CHARACTERS = 200;
+
+/**
+ * A short summary in the labelled lines the case brief reads: the statement's first sentence
+ * as the issue, and fixed lines for the rest.
+ */
+export function intakeSummary(clientName: string, description: string): string {
+  const sentence = description.match(/^.*?[.!?](?=\s|$)/)?.[0] ?? description;
+  const issue =
+    sentence.length > ISSUE_CHARACTERS
+      ? `${sentence.slice(0, ISSUE_CHARACTERS - 1).trimEnd()}…`
+      : sentence;
+  return [
+    `- **Key Dispute / Legal Issue:** ${issue}`,
+    `- **Parties & Relief Sought:** ${clientName.replace(/\s+/g, ' ')} seeks counsel's advice and appropriate relief.`,
+    '- **Critical Dates & Timeline:** None stated in the intake; to be confirmed with counsel.',
+    '- **Evidentiary Records & Documentation:** Papers the client mentions are to be collected for review.',
+  ].join('\n');
 }

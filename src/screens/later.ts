@@ -7,7 +7,7 @@ export { RoleSelectionScreen } from './auth/RoleSelectionScreen';
 export { ChatScreen } from './chat/ChatScreen';
 export { CaseStatusScreen } from './client/caseStatus/CaseStatusScreen';
 export { ClientChatScreen } from './client/ClientChatScreen';
-export { ClientIntakeScreen } from './client/ClientIntakeScreen';
+export { ClientIntakeScreen } from './client/intake/ClientIntakeScreen';
 export { ClientScheduleScreen } from './client/ClientScheduleScreen';
 export { ClientVaultScreen } from './client/ClientVaultScreen';
 export { PinEntryScreen } from './client/pinEntry/PinEntryScreen';

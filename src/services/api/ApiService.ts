@@ -6,9 +6,10 @@ import * as streams from './streams';
 import * as token from './token';
 
 /**
- * The app's client of the AI backend and of the web API's persona, client-chat, debate and
- * student endpoints. Static operations only; failures are values (empty list, null, false or
- * an error map) with one log line, except the three sign-in calls, which raise errors.
+ * The app's client of the AI backend and of the web API's persona, client-chat, debate,
+ * student and intake-summary endpoints. Static operations only; failures are values (empty
+ * list, null, false or an error map) with one log line, except the three sign-in calls,
+ * which raise errors.
  */
 export class ApiService {
   private constructor() {}
@@ -49,13 +50,14 @@ export class ApiService {
   static verifyOtp = signIn.verifyOtp;
   static googleAuth = signIn.googleAuth;
 
-  // Text extraction, client chat, debate and student helpers
+  // Text extraction, client chat, debate, student helpers and the intake summary
   static extractText = assistants.extractText;
   static askClientBot = assistants.askClientBot;
   static debatePrepare = assistants.debatePrepare;
   static debateJudge = assistants.debateJudge;
   static generateStudentNote = assistants.generateStudentNote;
   static extractStudentDeadlines = assistants.extractStudentDeadlines;
+  static summarizeIntake = assistants.summarizeIntake;
 
   // Answer streams
   static chatStream = streams.chatStream;

@@ -115,3 +115,22 @@ export const extractStudentDeadlines = (rawText: string) =>
     [],
     'ApiService.extractStudentDeadlines error: ',
   );
+
+/** The reply's "summary": text, or none when absent; another kind is a failure. */
+function summaryOf(reply: JsonMap): string | null {
+  const summary = reply.summary;
+  if (summary === undefined || summary === null) return null;
+  if (typeof summary !== 'string') throw new TypeError('The summary is not text');
+  return summary;
+}
+
+/** The AI summary of a client's intake statement; null when none came. */
+export const summarizeIntake = (clientName: string, rawDescription: string) =>
+  postJson<string | null>(
+    webApiUrl('/summarize-intake'),
+    { clientName, rawDescription },
+    TIMEOUT.long,
+    summaryOf,
+    null,
+    'Failed to summarize intake: ',
+  );

@@ -185,6 +185,14 @@ describe('request shapes', () => {
       JSON_UTF8,
       '{"rawContent":"Torts","noteType":"summary","subject":"Law of Torts","action":"structure"}',
     ],
+    [
+      'summarizeIntake',
+      () => ApiService.summarizeIntake('Meera Joshi', 'A boundary wall dispute.'),
+      'POST',
+      '/api/summarize-intake',
+      JSON_UTF8,
+      '{"clientName":"Meera Joshi","rawDescription":"A boundary wall dispute."}',
+    ],
   ];
 
   test.each(rows)('%s', async (_name, run, method, path, contentType, body) => {

@@ -1,5 +1,0 @@
-import { ScaffoldScreen } from '../ScaffoldScreen';
-
-export function ClientIntakeScreen() {
-  return <ScaffoldScreen title="Intake form" />;
-}
