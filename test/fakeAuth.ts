@@ -15,6 +15,7 @@ export function offlineAuthDependencies(stored = new Map<string, string>()): Aut
       resolvePersona: async (): Promise<JsonMap> => ({ resolved: false }),
       setPersona: async () => ({}),
       clearTokens: async () => undefined,
+      withholdSessionToken: () => undefined,
     },
     storage: {
       read: async (k) => stored.get(k) ?? null,

@@ -93,13 +93,15 @@ describe.each(servers.names)('on %s', (server) => {
   });
 
   describe('a verified second factor', () => {
-    const enrol = (status: string) =>
+    const enrol = (status: string, user: string = ids.lawyer) =>
       db.query(
         `insert into auth.mfa_factors (user_id, friendly_name, status) values ($1, 'phone', $2)`,
-        [ids.lawyer, status],
+        [user, status],
       );
     afterEach(async () => {
-      await db.query('delete from auth.mfa_factors where user_id = $1', [ids.lawyer]);
+      await db.query('delete from auth.mfa_factors where user_id = any($1::uuid[])', [
+        [ids.lawyer, ids.client],
+      ]);
     });
     const asLawyer = (aal: string | null, sql: string, params: unknown[] = []) =>
       attempt(db, 'lawyer', sql, params, { aal: aal ?? undefined });
@@ -148,5 +150,26 @@ describe.each(servers.names)('on %s', (server) => {
       ]);
       expect(verdictOf(client)).toBe('allowed');
     });
+
+    // The procedure runs as its owner, past the restrictive policies: it checks for itself.
+    test.each([
+      { what: 'no factor', status: null, aal: 'aal1', expected: 'allowed' },
+      { what: 'a verified factor', status: 'verified', aal: 'aal1', expected: 'refused' },
+      { what: 'a verified factor', status: 'verified', aal: 'aal2', expected: 'allowed' },
+    ])(
+      "with $what, the client's matter-file procedure at $aal: $expected",
+      async ({ status, aal, expected }) => {
+        if (status) await enrol(status, ids.client);
+        const entry = { id: 'drive-scan-1', driveFileId: 'drive-scan-1', name: 'scan.pdf' };
+        const outcome = await attempt(
+          db,
+          'client',
+          'select add_client_matter_file($1, $2::jsonb)',
+          [ids.matter, JSON.stringify(entry)],
+          { aal },
+        );
+        expect({ verdict: verdictOf(outcome), outcome }).toMatchObject({ verdict: expected });
+      },
+    );
   });
 });

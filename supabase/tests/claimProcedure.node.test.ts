@@ -183,6 +183,43 @@ describe.each(servers.names)('on %s', (server) => {
       expect(atSecondLevel).toMatch(/^[1-9][0-9]{5}$/);
     });
 
+    test('stops at 100 open PINs of one counsel; expired and claimed ones free a place', async () => {
+      const counsel = await createAuthUser(w.db, { email: `busy.${Date.now()}@x.test` });
+      const open = await w.db.query<{ id: string }>(
+        `insert into dossiers (user_id, title, connection_pin, connection_pin_drawn_at)
+         select $1, 'Open ' || i, (800000 + i)::text, now() from generate_series(1, 100) i
+         returning id`,
+        [counsel],
+      );
+      const held = open.rows.map((r) => r.id);
+      const newMatter = async () =>
+        (
+          await w.db.query<{ id: string }>(
+            `insert into dossiers (user_id, title) values ($1, 'One more') returning id`,
+            [counsel],
+          )
+        ).rows[0]!.id;
+      const sixDigits = /^[1-9][0-9]{5}$/;
+      const next = await newMatter();
+      expect(await w.draw(counsel, next)).toBeNull();
+      // A matter that already holds one of the hundred may draw it anew.
+      expect(await w.draw(counsel, held[0]!)).toMatch(sixDigits);
+      expect(await w.draw(counsel, next)).toBeNull();
+      await w.db.query(
+        `update dossiers set connection_pin_drawn_at = now() - interval '25 hours' where id = $1`,
+        [held[1]],
+      );
+      expect(await w.draw(counsel, next)).toMatch(sixDigits);
+      const another = await newMatter();
+      expect(await w.draw(counsel, another)).toBeNull();
+      const claimant = await w.newClient();
+      await w.db.query(`update dossiers set connection_pin_claimed_by = $2 where id = $1`, [
+        held[2],
+        claimant,
+      ]);
+      expect(await w.draw(counsel, another)).toMatch(sixDigits);
+    });
+
     test('anon may not call it', async () => {
       const { id } = await w.matterWithPin();
       await expect(

@@ -19,6 +19,7 @@ export class ApiService {
   static setAuthToken = token.setAuthToken;
   static clearTokens = token.clearTokens;
   static hasToken = token.hasToken;
+  static withholdSessionToken = token.withholdSessionToken;
 
   // Conversations and projects
   static getConversations = conversations.getConversations;

@@ -14,6 +14,11 @@ const USER_PROFILE_KEY = 'user_profile';
 const EXPIRY_MARGIN_SECONDS = 30;
 
 let cachedToken: string | null = null;
+/**
+ * Set while the Supabase session is held back by the session controller (a sign-in whose
+ * code steps have not succeeded): its token is then nobody's bearer.
+ */
+let sessionWithheld = false;
 
 function decodeBase64Url(part: string): Uint8Array {
   const base64 = part.replace(/-/g, '+').replace(/_/g, '/');
@@ -98,10 +103,23 @@ async function storedToken(): Promise<string | null> {
   return cachedToken;
 }
 
+/** The held session's token, which must not go out; null while nothing is held. */
+function withheldToken(): string | null {
+  return sessionWithheld ? (currentSupabaseSession()?.access_token ?? null) : null;
+}
+
+/** Called by the session controller whenever a sign-in hold opens or ends. */
+export function withholdSessionToken(withheld: boolean): void {
+  sessionWithheld = withheld;
+}
+
 export async function getAuthToken(): Promise<string | null> {
   try {
-    if (currentSupabase() && currentSupabaseSession()) return await sessionToken();
-    return await storedToken();
+    if (currentSupabase() && currentSupabaseSession() && !sessionWithheld) {
+      return await sessionToken();
+    }
+    const stored = await storedToken();
+    return stored !== null && stored === withheldToken() ? null : stored;
   } catch (error) {
     // Never fails: whatever went wrong, the cache is the best answer left.
     log('ApiService.getAuthToken: Error reading token: ', error);
@@ -130,6 +148,6 @@ export async function clearTokens(): Promise<void> {
 }
 
 export function hasToken(): boolean {
-  if (currentSupabase() && currentSupabaseSession()) return true;
-  return cachedToken !== null && cachedToken !== '';
+  if (currentSupabase() && currentSupabaseSession() && !sessionWithheld) return true;
+  return cachedToken !== null && cachedToken !== '' && cachedToken !== withheldToken();
 }

@@ -301,6 +301,32 @@ describe('a sign-in whose code steps are still to come', () => {
     expect(controller.isAuthenticated).toBe(false);
   });
 
+  test("hands the held session's token to nobody, neither as bearer nor as a held token", async () => {
+    const controller = makeController();
+    await controller.initialize();
+    await controller.holdSessionForVerification('password');
+    const session = await signIn('lawyer');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(await ApiService.getAuthToken()).toBeNull();
+    expect(ApiService.hasToken()).toBe(false);
+    // A token the sign-in page stores for its own calls (the backend's) is handed out.
+    await ApiService.setAuthToken('backend-token');
+    expect(await ApiService.getAuthToken()).toBe('backend-token');
+    await controller.releaseVerifiedSession();
+    expect(await ApiService.getAuthToken()).toBe(session.access_token);
+    expect(ApiService.hasToken()).toBe(true);
+  });
+
+  test('an abandoned hold lets the next session hand out its token', async () => {
+    const controller = makeController();
+    await controller.initialize();
+    await controller.holdSessionForVerification('google');
+    await signIn('lawyer');
+    await controller.abandonPendingSignIn('google');
+    const next = await signIn('student');
+    expect(await ApiService.getAuthToken()).toBe(next.access_token);
+  });
+
   test('one road given up leaves the session of another road that is still under way', async () => {
     const controller = makeController();
     await controller.initialize();

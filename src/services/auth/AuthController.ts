@@ -33,6 +33,8 @@ export type AuthDependencies = {
     setAuthToken(token: string): Promise<void>;
     /** Forgets every stored access token. */
     clearTokens(): Promise<void>;
+    /** While true, the Supabase session's token is not handed out as the bearer token. */
+    withholdSessionToken(withheld: boolean): void;
     resolvePersona(): Promise<JsonMap>;
     setPersona(persona: string, details: JsonMap | null, fullName: string): Promise<unknown>;
   };
@@ -124,6 +126,7 @@ export class AuthController {
   async holdSessionForVerification(road: SignInRoad): Promise<void> {
     const wasHeld = this.pendingRoads.size > 0;
     this.pendingRoads.add(road);
+    this.deps.api.withholdSessionToken(true);
     if (!wasHeld) this.notify();
     await this.deps.storage.write(SIGN_IN_MARK_KEY, road).catch(() => undefined);
   }
@@ -132,6 +135,7 @@ export class AuthController {
   async releaseVerifiedSession(): Promise<void> {
     if (this.pendingRoads.size === 0) return;
     this.pendingRoads.clear();
+    this.deps.api.withholdSessionToken(false);
     await this.deps.storage.delete(SIGN_IN_MARK_KEY).catch(() => undefined);
     const client = this.deps.supabase();
     const user = await this.currentUser(client).catch(() => null);
@@ -149,6 +153,7 @@ export class AuthController {
   async abandonPendingSignIn(road: SignInRoad): Promise<void> {
     if (!this.pendingRoads.delete(road) || this.pendingRoads.size > 0) return;
     await this.endSession();
+    this.deps.api.withholdSessionToken(false);
     this.notify();
   }
 
@@ -175,6 +180,7 @@ export class AuthController {
     this.pendingRoads.clear();
     await this.dropPortalToken();
     await this.endSession();
+    this.deps.api.withholdSessionToken(false);
     await this.deps.preferences.remove(USER_EMAIL_KEY).catch(() => undefined);
     await this.deps.storage.delete(SUPABASE_TOKEN_KEY).catch(() => undefined);
     this.role = UserRole.unassigned;
@@ -417,6 +423,7 @@ export class AuthController {
   }
 
   dispose(): void {
+    if (this.pendingRoads.size > 0) this.deps.api.withholdSessionToken(false);
     for (const unsubscribe of this.unsubscribers.splice(0)) unsubscribe();
     this.listeners.clear();
   }
