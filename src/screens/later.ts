@@ -18,7 +18,7 @@ export { DossiersScreen } from './lawyer/DossiersScreen';
 export { LawyerBillingScreen } from './lawyer/billing/LawyerBillingScreen';
 export { SettingsPage } from './settings/SettingsPage';
 export { SettingsScreen } from './settings/SettingsScreen';
-export { ExamPracticeScreen } from './student/ExamPracticeScreen';
+export { ExamPracticeScreen } from './student/exam/ExamPracticeScreen';
 export { SectionExplainerScreen } from './student/SectionExplainerScreen';
 export { StudentDashboardScreen } from './student/StudentDashboardScreen';
 export { StudentDeadlinesScreen } from './student/deadlines/StudentDeadlinesScreen';

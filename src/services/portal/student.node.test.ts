@@ -213,7 +213,7 @@ describe('exam profile', () => {
       [student.email, student.id],
     );
     const profile = { targetExam: 'CLAT PG', lastScore: 42, totalQuestions: 50, updatedAt: 'now' };
-    await PortalService.saveExamProfile(profile);
+    expect(await PortalService.saveExamProfile(profile)).toBe(true);
     expect(
       await world.sql('select persona, record from public.user_personas where email = $1', [
         student.email,
@@ -232,8 +232,23 @@ describe('exam profile', () => {
     );
     expect(await PortalService.loadExamProfile()).toBeNull();
     await world.signOut();
-    await PortalService.saveExamProfile({ targetExam: 'AIBE' });
+    expect(await PortalService.saveExamProfile({ targetExam: 'AIBE' })).toBe(false);
     expect(await PortalService.loadExamProfile()).toBeNull();
     expect(world.lines).toEqual([]);
+  });
+
+  test('a save the database refuses reports false and logs the failure', async () => {
+    await world.signIn(student);
+    await world.sql(`create function public.refuse_persona() returns trigger language plpgsql
+      as $$ begin raise exception 'personas are read-only'; end $$`);
+    await world.sql(`create trigger refuse_persona before insert or update on public.user_personas
+      for each row execute function public.refuse_persona()`);
+    try {
+      expect(await PortalService.saveExamProfile({ targetExam: 'AIBE', lastScore: 0 })).toBe(false);
+    } finally {
+      await world.sql('drop trigger refuse_persona on public.user_personas');
+      await world.sql('drop function public.refuse_persona()');
+    }
+    expect(world.lines).toEqual([expect.stringContaining('PortalService.saveExamProfile error: ')]);
   });
 });

@@ -231,11 +231,12 @@ async function personaRecord(supabase: SupabaseClient, email: string): Promise<u
   return (data as JsonMap | null)?.record;
 }
 
-export async function saveExamProfile(profile: JsonMap): Promise<void> {
+/** Whether the profile was stored; false without a signed-in user with an e-mail, or on a failure. */
+export async function saveExamProfile(profile: JsonMap): Promise<boolean> {
   try {
     const found = await currentUser();
     const email = found?.user.email;
-    if (!found || !email) return;
+    if (!found || !email) return false;
     const stored = await personaRecord(found.supabase, email);
     const record = { ...(isJsonMap(stored) ? stored : {}), exam_profile: profile };
     check(
@@ -243,8 +244,10 @@ export async function saveExamProfile(profile: JsonMap): Promise<void> {
         .from('user_personas')
         .upsert({ email, persona: 'student', record }, { onConflict: 'email' }),
     );
+    return true;
   } catch (error) {
     log('PortalService.saveExamProfile error: ', error);
+    return false;
   }
 }
 

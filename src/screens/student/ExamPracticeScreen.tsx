@@ -1,5 +1,0 @@
-import { ScaffoldScreen } from '../ScaffoldScreen';
-
-export function ExamPracticeScreen() {
-  return <ScaffoldScreen title="Practice" />;
-}
