@@ -19,7 +19,7 @@ export { LawyerBillingScreen } from './lawyer/billing/LawyerBillingScreen';
 export { SettingsPage } from './settings/SettingsPage';
 export { SettingsScreen } from './settings/SettingsScreen';
 export { ExamPracticeScreen } from './student/exam/ExamPracticeScreen';
-export { SectionExplainerScreen } from './student/SectionExplainerScreen';
+export { SectionExplainerScreen } from './student/explainer/SectionExplainerScreen';
 export { StudentDashboardScreen } from './student/StudentDashboardScreen';
 export { StudentDeadlinesScreen } from './student/deadlines/StudentDeadlinesScreen';
 export { ArtifactPage } from '@/widgets/artifacts/ArtifactPage';

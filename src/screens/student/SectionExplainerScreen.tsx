@@ -1,5 +1,0 @@
-import { ScaffoldScreen } from '../ScaffoldScreen';
-
-export function SectionExplainerScreen() {
-  return <ScaffoldScreen title="Explainer" />;
-}
