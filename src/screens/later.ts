@@ -13,7 +13,7 @@ export { ClientVaultScreen } from './client/ClientVaultScreen';
 export { PinEntryScreen } from './client/pinEntry/PinEntryScreen';
 export { AnalyzerRoute } from './features/analyzer/AnalyzerScreen';
 export { ToolsScreen } from './features/ToolsScreen';
-export { CommandCenterScreen } from './lawyer/CommandCenterScreen';
+export { CommandCenterScreen } from './lawyer/commandCenter/CommandCenterScreen';
 export { DossiersScreen } from './lawyer/DossiersScreen';
 export { LawyerBillingScreen } from './lawyer/billing/LawyerBillingScreen';
 export { SettingsPage } from './settings/SettingsPage';
@@ -32,3 +32,6 @@ export { TranslationRoute } from '@/screens/features/translation/TranslationScre
 export { DebateRoute } from '@/screens/features/debate/DebateScreen';
 export { FeatureRoute } from '@/screens/features/toolChat/FeatureScreen';
 export { LawyerDossierDetailScreen } from '@/screens/lawyer/matterDetail/LawyerDossierDetailScreen';
+export { LawyerVaultScreen } from '@/screens/lawyer/privateVault/LawyerVaultScreen';
+export { LawyerMatterVaultScreen } from '@/screens/lawyer/matterVault/LawyerMatterVaultScreen';
+export { LawyerClientChatScreen } from '@/screens/lawyer/clientChat/LawyerClientChatScreen';

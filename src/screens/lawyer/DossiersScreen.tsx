@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -16,6 +16,7 @@ import { type JsonMap, textForm } from '@/models';
 import { PortalService } from '@/services/portal/PortalService';
 import { StateColors, StitchText, usePalette } from '@/theme';
 import { presentSheet } from '@/widgets/feedback/sheetHost';
+import { usePullIndicator } from '@/widgets/usePullIndicator';
 import { useStillShown } from '@/widgets/useStillShown';
 
 import { ConnectClientSheet } from './connectClient/ConnectClientSheet';
@@ -23,8 +24,6 @@ import { CreateMatterSheet, type NewMatter } from './matterList/CreateMatterShee
 import { cardSubtitle, cardTitle, filterMatters, searchQuery } from './matterList/matterListRules';
 import { openMatterDetail } from './matterPages';
 
-/** Pulling the live list down only shows the indicator: its rows arrive by themselves. */
-const PULL_MS = 400;
 const LIST_BOTTOM_SPACE = 88;
 
 /** The lawyer's matters, live, active or concluded, narrowed by a search text. */
@@ -34,7 +33,7 @@ export function DossiersScreen() {
   const [rows, setRows] = useState<JsonMap[] | null>(null);
   const [showConcluded, setShowConcluded] = useState(false);
   const [typed, setTyped] = useState('');
-  const [refreshing, setRefreshing] = useState(false);
+  const [refreshing, refresh] = usePullIndicator();
   useEffect(() => {
     const subscription = PortalService.streamLawyerDossiers().listen(
       (list) => setRows(list),
@@ -43,10 +42,6 @@ export function DossiersScreen() {
     );
     return () => void subscription.cancel();
   }, []);
-  const refresh = useCallback(() => {
-    setRefreshing(true);
-    setTimeout(() => stillShown() && setRefreshing(false), PULL_MS);
-  }, [stillShown]);
   const _showCreateMatterDialog = () =>
     presentSheet((close) => (
       <CreateMatterSheet

@@ -40,6 +40,22 @@ export type UploadTexts = { uploaded: string; failed: string };
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
+/**
+ * The file picked for an upload; null when the user cancelled, or when the file was refused,
+ * whose reason is then shown while the page is.
+ */
+export async function pickReportingRefusal(
+  deps: Pick<VaultDependencies, 'pickUpload' | 'showSnackBar'>,
+  isShown: () => boolean,
+): Promise<{ name: string; path: string } | null> {
+  try {
+    return await deps.pickUpload();
+  } catch (error) {
+    if (isShown()) deps.showSnackBar(errorText(error));
+    return null;
+  }
+}
+
 export const entryName = (entry: MatterFileEntry) => MatterFileEntry.name(entry);
 export const entrySize = (entry: MatterFileEntry) => textOf(entry, 'size') ?? '';
 /** The id a delete names: the entry's "id", else its Drive id, else none. */
@@ -86,13 +102,7 @@ export abstract class MatterVaultState<
       await this._connectDrive();
       if (!this.view.isDriveConnected) return;
     }
-    let picked: { name: string; path: string } | null;
-    try {
-      picked = await this.deps.pickUpload();
-    } catch (error) {
-      if (this.isShown) this.deps.showSnackBar(errorText(error));
-      return;
-    }
+    const picked = await pickReportingRefusal(this.deps, () => this.isShown);
     if (!picked || !this.isShown) return;
     this.set({ isUploading: true } as Partial<V>);
     const uploaded = await this.deps.uploadFileForDossier(

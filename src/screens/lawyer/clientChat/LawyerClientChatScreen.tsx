@@ -29,17 +29,16 @@ import { StateColors, usePalette } from '@/theme';
 import { BottomSheet } from '@/widgets/feedback/BottomSheet';
 import { showSnackBar } from '@/widgets/feedback/snackBar';
 
+import { MATTERS_TAB, type MatterTab } from '../matterTabs';
 import {
   type LawyerChatDependencies,
   LawyerClientChatState,
   TEXTS,
 } from './LawyerClientChatState';
 
-/** The thread page on the matters tab's stack; opened with the matter id. */
-export const MATTER_CHAT_PATH = '/lawyer/matters/chat';
-
-export function openLawyerClientChat(dossierId: string): void {
-  router.push({ pathname: MATTER_CHAT_PATH as never, params: { dossierId } });
+/** The thread page on the stack of the tab it is opened from; opened with the matter id. */
+export function openLawyerClientChat(dossierId: string, tab: MatterTab = MATTERS_TAB): void {
+  router.push({ pathname: `${tab}/chat` as never, params: { dossierId } });
 }
 
 export function lawyerChatDependencies(): LawyerChatDependencies {

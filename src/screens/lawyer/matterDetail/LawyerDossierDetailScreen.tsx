@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { router } from 'expo-router';
+import { router, usePathname } from 'expo-router';
 import { type ComponentProps, useEffect, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
@@ -23,7 +23,7 @@ import { showSnackBar } from '@/widgets/feedback/snackBar';
 
 import { ConnectClientSheet } from '../connectClient/ConnectClientSheet';
 import { LawyerEventSheet } from '../eventSheet/LawyerEventSheet';
-import { openMatterBilling, openMatterChat, openMatterVault } from '../matterPages';
+import { matterTabOf, openMatterBilling, openMatterChat, openMatterVault } from '../matterPages';
 import { ConcludeSheet } from './ConcludeSheet';
 import {
   type DetailDependencies,
@@ -67,6 +67,8 @@ export function LawyerDossierDetailScreen() {
   useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
   useEffect(() => () => state.release(), [state]);
   const palette = usePalette();
+  // The matter's other pages open on the tab this page was opened on.
+  const tab = matterTabOf(usePathname());
   const { dialog, confirm } = useConfirmDialog();
   const clientId = text(row.client_id);
   const client = useClientRow(clientId);
@@ -94,10 +96,10 @@ export function LawyerDossierDetailScreen() {
       />
     ));
   const tiles: [string, IconName, () => void][] = [
-    ['Billing', 'receipt', () => openMatterBilling(row)],
+    ['Billing', 'receipt', () => openMatterBilling(row, tab)],
     ['Schedule', 'calendar-plus', () => LawyerEventSheet.show(state.id)],
-    ['Matter Vault', 'folder-account', () => openMatterVault(row)],
-    ['Client DMs', 'chat-outline', () => openMatterChat(state.id)],
+    ['Matter Vault', 'folder-account', () => openMatterVault(row, tab)],
+    ['Client DMs', 'chat-outline', () => openMatterChat(state.id, tab)],
   ];
   const card = { backgroundColor: palette.card, borderColor: palette.hairline };
   return (

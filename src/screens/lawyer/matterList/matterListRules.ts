@@ -27,13 +27,18 @@ export function cardTitle(row: JsonMap): string {
   return title ?? `Matter #${text(row.id).slice(0, 6)}`;
 }
 
-export function cardSubtitle(row: JsonMap, showConcluded: boolean): string {
-  const stage = showConcluded
-    ? text(row.disposition_status) || 'Closed'
-    : text(row.stage_title) || text(row.status) || 'Active';
-  const progress =
+/** An active matter's stage: its stage title, else its status, else "Active". */
+export const activeStage = (row: JsonMap) => text(row.stage_title) || text(row.status) || 'Active';
+
+/** The stored progress as text, 0 when there is none. */
+export const progressText = (row: JsonMap) =>
+  textForm(
     row.progress_percentage === undefined || row.progress_percentage === null
       ? 0
-      : row.progress_percentage;
-  return `${stage} • ${textForm(progress)}%`;
+      : row.progress_percentage,
+  );
+
+export function cardSubtitle(row: JsonMap, showConcluded: boolean): string {
+  const stage = showConcluded ? text(row.disposition_status) || 'Closed' : activeStage(row);
+  return `${stage} • ${progressText(row)}%`;
 }

@@ -26,11 +26,11 @@ import { AuthController } from '@/services/auth/AuthController';
 import { MatterFileEntry } from '@/services/drive/matterFile';
 import { StateColors, StitchText, usePalette } from '@/theme';
 
-/** The matter's shared vault on the matters tab's stack; opened with the matter's row. */
-export const MATTER_VAULT_PATH = '/lawyer/matters/vault';
+import { MATTERS_TAB, type MatterTab } from '../matterTabs';
 
-export function openLawyerMatterVault(row: JsonMap): void {
-  pushWithRow(MATTER_VAULT_PATH, row);
+/** The matter's shared vault on the stack of the tab it is opened from, with the matter's row. */
+export function openLawyerMatterVault(row: JsonMap, tab: MatterTab = MATTERS_TAB): void {
+  pushWithRow(`${tab}/vault`, row);
 }
 
 export const TEXTS = {

@@ -1,5 +1,0 @@
-import { ScaffoldScreen } from '../ScaffoldScreen';
-
-export function CommandCenterScreen() {
-  return <ScaffoldScreen title="Command Center" />;
-}
