@@ -13,5 +13,6 @@ export {
   usePalette,
   useThemeNotifier,
 } from './themeNotifier';
+export { ChatFrameLook } from './chatFrame';
 export { FormToolLook } from './formTools';
 export { SignalColors } from './signalColors';

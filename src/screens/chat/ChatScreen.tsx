@@ -1,15 +1,20 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AuthController } from '@/services/auth/AuthController';
-import { isDarkTheme, StitchText, usePalette } from '@/theme';
+import { isDarkTheme, usePalette } from '@/theme';
 import { usePageInsets } from '@/widgets/dock/pageInsets';
 
 import { CHAT_SIGN_IN_PATH, chatDependencies } from './chatDependencies';
 import { ChatStore } from './chatStore';
 import { ChatTopBar } from './ChatTopBar';
 import { Composer } from './Composer';
+import { EmptyState } from './EmptyState';
+import { FactAnchorLayer } from './FactAnchorPanel';
 import { MessageList } from './MessageList';
+import { ModelMenu } from './ModelMenu';
+import { PageGlow } from './PageGlow';
 import { PlusMenu, TimeTravelTutorial } from './PlusMenu';
 import { Sidebar } from './Sidebar';
 import { SidebarSheets } from './SidebarSheets';
@@ -31,27 +36,33 @@ export function ChatScreen({ signInPath = CHAT_SIGN_IN_PATH }: { signInPath?: st
   const authVersion = useSyncExternalStore(auth.subscribe, auth.getVersion, auth.getVersion);
   const palette = usePalette();
   const insets = usePageInsets();
+  const top = useSafeAreaInsets().top;
   const dark = isDarkTheme;
   useEffect(() => {
     void store.onDependenciesChanged();
   }, [store, authVersion, dark]);
 
+  // Bottom to top: the glow; the bar, the body and the composer; the plus menu; the model
+  // menu; the sidebar; the fact anchor panel. The sheets and dialogs open above them all.
   return (
     <View testID="chat-screen" style={[styles.page, { backgroundColor: palette.page }]}>
-      <ChatTopBar store={store} />
+      <PageGlow />
+      <ChatTopBar store={store} top={top} />
       {store.chatMessages.length > 0 ? (
         <MessageList store={store} />
       ) : (
-        <View style={[styles.empty, { paddingRight: EMPTY_PADDING + insets.right }]}>
-          <Text testID="chat-greeting" style={[StitchText.display(28), styles.greeting]}>
-            {store.greetingText || 'How can I help you today?'}
-          </Text>
-        </View>
+        <EmptyState
+          greetingText={store.greetingText}
+          onSubmit={(text) => void store.handleSubmit(text)}
+          right={insets.right}
+        />
       )}
       <Composer store={store} />
-      <Sidebar store={store} />
-      <SidebarSheets store={store} />
       <PlusMenu store={store} />
+      <ModelMenu store={store} top={top} />
+      <Sidebar store={store} />
+      <FactAnchorLayer store={store} />
+      <SidebarSheets store={store} />
       <TimeTravelTutorial store={store} />
       <VerificationSheet
         texts={store.verificationSheet}
@@ -61,10 +72,6 @@ export function ChatScreen({ signInPath = CHAT_SIGN_IN_PATH }: { signInPath?: st
   );
 }
 
-const EMPTY_PADDING = 24;
-
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: EMPTY_PADDING },
-  greeting: { textAlign: 'center' },
 });

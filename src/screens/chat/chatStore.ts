@@ -11,8 +11,8 @@ import {
   type FactAnchor,
   SNACK_BAR_MS,
 } from './chatState';
+import { FrameState } from './frameState';
 import { applySearchStep } from './searchSteps';
-import { SidebarState } from './sidebarState';
 
 export const FLUSH_INTERVAL_MS = 40;
 export const TURN_TIMER_MS = 1000;
@@ -66,7 +66,7 @@ const defaultNextFrame = (work: () => void) => {
  * ended (Stop, a new chat, the screen gone) are dropped at once, so they never reach a
  * later turn.
  */
-export class ChatStore extends SidebarState {
+export class ChatStore extends FrameState {
   private turn: Turn | null = null;
   private preparing = false;
   private scroller: ChatScroller | null = null;
