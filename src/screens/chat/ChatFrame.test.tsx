@@ -69,7 +69,10 @@ function menuRows() {
   const menu = screen.getByTestId('model-menu');
   return within(menu)
     .queryAllByRole('menuitem')
-    .map((row) => `${row.props.accessibilityLabel}${row.props.accessibilityState?.checked ? ' ✓' : ''}`);
+    .map(
+      (row) =>
+        `${row.props.accessibilityLabel}${row.props.accessibilityState?.checked ? ' ✓' : ''}`,
+    );
 }
 
 beforeEach(async () => {
@@ -171,7 +174,11 @@ describe('the model pill and menu', () => {
     await settle();
     await press('Model GLM 5-3, thinking Medium');
     await press('Thinking level');
-    expect(menuRows()).toEqual(['Gemini 3.5 Flash Lite', 'GLM 5-3 Flash ✓', 'Mistral Large 4 (1T)']);
+    expect(menuRows()).toEqual([
+      'Gemini 3.5 Flash Lite',
+      'GLM 5-3 Flash ✓',
+      'Mistral Large 4 (1T)',
+    ]);
     await press('Close model menu');
     await press('Model GLM 5-3, thinking Medium');
     expect(menuRows()).toHaveLength(3);
@@ -306,7 +313,13 @@ describe('the fact anchor panel', () => {
       }),
     );
     const cards = screen.getAllByTestId('case-document');
-    expect(cards.map((card) => within(card).getAllByText(/./).map((t) => t.props.children))).toEqual([
+    expect(
+      cards.map((card) =>
+        within(card)
+          .getAllByText(/./)
+          .map((t) => t.props.children),
+      ),
+    ).toEqual([
       ['fir.txt', 'First information report'],
       ['remand.txt', 'Remand order'],
     ]);

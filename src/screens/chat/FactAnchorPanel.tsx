@@ -114,7 +114,10 @@ function CaseDocuments({ store }: { store: ChatStore }) {
           <View
             key={i}
             testID="case-document"
-            style={[styles.docCard, { backgroundColor: palette.card, borderColor: palette.hairline }]}
+            style={[
+              styles.docCard,
+              { backgroundColor: palette.card, borderColor: palette.hairline },
+            ]}
           >
             <Text
               numberOfLines={1}

@@ -41,7 +41,9 @@ function MenuRow({
         <View style={styles.titleLine}>
           <Text style={[styles.title, { color: palette.ink }]}>{title}</Text>
           {badge ? (
-            <Text style={[styles.badge, { color: palette.onAccent, backgroundColor: palette.accent }]}>
+            <Text
+              style={[styles.badge, { color: palette.onAccent, backgroundColor: palette.accent }]}
+            >
               {badge}
             </Text>
           ) : null}
