@@ -117,7 +117,7 @@ test('a lawyer types in the middle of a fact; the caret stays there and the turn
   const page = await openPage(browser, errors);
   await openChat(page);
   await page.getByRole('button', { name: 'More options' }).click();
-  await page.getByRole('button', { name: 'Case Discussion' }).click();
+  await page.getByRole('menuitem', { name: 'Case Discussion' }).click();
   await page.getByText('Fact Anchor State').waitFor();
 
   const field = page.getByLabel('Factual Chronology');
