@@ -32,7 +32,7 @@ test('a student adds a deadline, scans a schedule, ticks and deletes, and finds 
   const page = await openPage(browser, errors);
   await storeSession(page, appUrl(), demo().student);
   await page.goto(appUrl('/student/dashboard'));
-  await page.getByRole('button', { name: 'Academic Deadlines' }).click();
+  await page.getByRole('button', { name: /^Deadline Radar, / }).click();
   await page.waitForURL((url) => url.pathname === '/student/dashboard/deadlines');
   await page.getByText('No deadlines tracked yet.', { exact: false }).waitFor();
 

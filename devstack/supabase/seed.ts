@@ -93,8 +93,10 @@ export async function seedDemoData(db: PGlite): Promise<DemoData> {
     [lawyer.id, pin],
   );
   await db.query(
-    `insert into public.students (user_id, upcoming_exam_date, readiness_scores)
-     values ($1, to_char(now() + interval '30 days', 'YYYY-MM-DD'), '{"constitutional": 62, "criminal": 48}'::jsonb)`,
+    `insert into public.students (user_id, upcoming_exam_date, assignment_due_date, readiness_scores)
+     values ($1, to_char(now() + interval '30 days', 'YYYY-MM-DD'),
+             to_char(now() + interval '14 days', 'YYYY-MM-DD"T"17:00:00'),
+             '{"IPC": 72, "CrPC": 64, "Evidence": 58}'::jsonb)`,
     [student.id],
   );
   return {

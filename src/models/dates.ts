@@ -74,6 +74,11 @@ export function formatDayMonthYear(date: Date): string {
   return `${pad(date.getDate())} ${MONTH_ABBREVIATIONS[date.getMonth()]} ${date.getFullYear()}`;
 }
 
+/** "MMM dd, yyyy", e.g. "Mar 05, 2026". */
+export function formatMonthDayYear(date: Date): string {
+  return `${MONTH_ABBREVIATIONS[date.getMonth()]} ${pad(date.getDate())}, ${date.getFullYear()}`;
+}
+
 /** "d/M/yyyy" of the local day, without leading zeros, e.g. "5/3/2025". */
 export function formatNumericDate(date: Date): string {
   return `${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()}`;

@@ -3,6 +3,7 @@ export { clockId } from './clock';
 export {
   formatDayMonthYear,
   formatIsoDate,
+  formatMonthDayYear,
   formatNumericDate,
   localIsoDateTime,
   parseLocalDateTime,

@@ -62,12 +62,18 @@ export function FormField(props: FormFieldProps) {
 
 export type DropdownOption = { value: string; label: string };
 
-/** A drop-down without underline: the current choice; a tap lists the options below it. */
+/**
+ * A drop-down without underline: the current choice; a tap lists the options below it. One
+ * without a shown `label` still names itself to screen readers with `name`.
+ */
 export function Dropdown(props: {
-  label: string;
+  label?: string;
+  name?: string;
   value: string;
   options: readonly DropdownOption[];
   onChange: (value: string) => void;
+  /** The text size of the choice and the options. */
+  fontSize?: number;
 }) {
   const palette = usePalette();
   const [open, setOpen] = useState(false);
@@ -76,17 +82,18 @@ export function Dropdown(props: {
     borderColor: withAlpha(palette.hairline, 0.5),
     backgroundColor: palette.sheet,
   };
+  const size = props.fontSize === undefined ? null : { fontSize: props.fontSize };
   return (
     <View style={styles.field}>
-      <FieldLabel text={props.label} />
+      {props.label ? <FieldLabel text={props.label} /> : null}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${props.label}: ${current?.label ?? ''}`}
+        accessibilityLabel={`${props.label ?? props.name ?? ''}: ${current?.label ?? ''}`}
         accessibilityState={{ expanded: open }}
         onPress={() => setOpen(!open)}
         style={[styles.box, styles.dropdown, box]}
       >
-        <Text style={[styles.choice, { color: palette.ink }]}>{current?.label ?? ''}</Text>
+        <Text style={[styles.choice, size, { color: palette.ink }]}>{current?.label ?? ''}</Text>
         <MaterialCommunityIcons
           name={open ? 'chevron-up' : 'chevron-down'}
           size={20}
@@ -109,6 +116,7 @@ export function Dropdown(props: {
               <Text
                 style={[
                   styles.choice,
+                  size,
                   { color: option.value === props.value ? palette.ink : palette.muted },
                 ]}
               >

@@ -13,6 +13,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { StudentDeadline } from '@/models';
+import { usePageResult } from '@/router/pageResult';
 import { StitchText, usePalette } from '@/theme';
 
 import { DeadlineCard } from './DeadlineCard';
@@ -32,6 +33,8 @@ export function StudentDeadlinesScreen() {
     state.setUp();
     return () => state.release();
   }, [state]);
+  // The dashboard awaits this page's closing to count the deadlines again.
+  const { close } = usePageResult();
   const palette = usePalette();
   const toggle = useCallback(
     (id: string, completed: boolean) => void state.setCompleted(id, completed),
@@ -53,7 +56,7 @@ export function StudentDeadlinesScreen() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Back"
-            onPress={() => router.back()}
+            onPress={() => close()}
             style={styles.iconButton}
           >
             <MaterialCommunityIcons name="arrow-left" size={24} color={palette.ink} />

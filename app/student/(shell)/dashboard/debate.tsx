@@ -1,0 +1,3 @@
+import { laterScreen } from '@/router/lazyScreen';
+
+export default laterScreen('DebateRoute');

@@ -1,0 +1,226 @@
+import { clockId, localIsoDateTime, StudentNote } from '@/models';
+
+// The state of the note studio: the editor's fields, the AI rewriting, the saves (to the
+// list in preferences, optionally after an export to Google Drive) and the saved-notes sheet.
+
+export const SUBJECTS = [
+  'Constitutional Law',
+  'BNS / Criminal Law',
+  'BNSS / Procedure',
+  'BSA / Evidence',
+  'Contract & Commercial',
+  'Jurisprudence',
+] as const;
+
+export const NOTE_TYPES = ['Case Brief', 'Bare Act', 'Lecture Notes', 'Moot Memo'] as const;
+
+export type AiAction = { chip: string; action: string; icon: string };
+
+export const AI_ACTIONS: readonly AiAction[] = [
+  { chip: 'Structure Note', action: 'structure', icon: 'auto-fix' },
+  { chip: 'Enrich Citations', action: 'enrich_citations', icon: 'gavel' },
+  { chip: 'Bullet Summary', action: 'summarize_bullets', icon: 'format-list-bulleted' },
+];
+
+const SNACK_BAR_MS = 4000;
+
+export const TEXTS = {
+  title: 'AI Note Studio',
+  savedNotesTooltip: 'Saved Notes',
+  previewTooltip: 'Preview',
+  editTooltip: 'Edit Markdown',
+  titleHint: 'Note title (e.g., Kesavananda Bharati Brief)',
+  contentHint: 'Write lecture notes, case facts, or statutory sections here...',
+  nothingWritten: '_Nothing written yet._',
+  saveLocal: 'Save Local',
+  saveToDrive: 'Save to Drive',
+  writeFirst: 'Write or paste rough notes first.',
+  aiFailed: 'AI note generation failed.',
+  savedToDrive: 'Saved locally & to Google Drive (Arvenda Academic Notes)',
+  savedLocally: 'Note saved to Study Studio',
+  sheetHeading: 'Saved Academic Notes',
+  noSavedNotes: 'No saved notes yet.',
+} as const;
+
+export type NotesDependencies = {
+  generateStudentNote(
+    action: string,
+    noteType: string,
+    rawContent: string,
+    subject: string,
+  ): Promise<string | null>;
+  loadStudentNotes(): Promise<StudentNote[]>;
+  saveStudentNotes(notes: StudentNote[]): Promise<void>;
+  driveIsConnected(): Promise<boolean>;
+  /** The interactive Google sign-in; its result is not needed. */
+  driveConnect(): Promise<unknown>;
+  saveStudentNoteToDrive(markdown: string, title: string): Promise<string | null>;
+  showSnackBar(text: string, durationMs?: number): void;
+};
+
+const isOneOf = (list: readonly string[], value: string) => list.includes(value);
+
+export class StudentNotesScreenState {
+  titleText = '';
+  contentText = '';
+  subject: string = SUBJECTS[0];
+  noteType: string = NOTE_TYPES[0];
+  previewing = false;
+  generating = false;
+  uploading = false;
+  savedNotes: StudentNote[] = [];
+  /** The saved-notes sheet is open. */
+  drawerOpen = false;
+  readonly subjects = SUBJECTS;
+  readonly noteTypes = NOTE_TYPES;
+
+  private disposed = false;
+  /** Saves and deletions wait for the first load, whose result would otherwise replace them. */
+  private loaded: Promise<void> = Promise.resolve();
+  private listeners = new Set<() => void>();
+  private version = 0;
+
+  constructor(private readonly deps: NotesDependencies) {}
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getVersion = (): number => this.version;
+
+  private setState(change: () => void = () => undefined): void {
+    if (this.disposed) return;
+    change();
+    this.version += 1;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  get isShown(): boolean {
+    return !this.disposed;
+  }
+
+  /** Starts the page; settles once the stored notes are in. */
+  setUp(): Promise<void> {
+    this.disposed = false;
+    this.loaded = this._loadNotes();
+    return this.loaded;
+  }
+
+  release(): void {
+    this.disposed = true;
+    this.listeners.clear();
+  }
+
+  async _loadNotes(): Promise<void> {
+    const notes = await this.deps.loadStudentNotes();
+    if (!this.isShown) return;
+    this.setState(() => (this.savedNotes = notes));
+  }
+
+  setTitle(text: string): void {
+    this.setState(() => (this.titleText = text));
+  }
+
+  setContent(text: string): void {
+    this.setState(() => (this.contentText = text));
+  }
+
+  chooseSubject(value: string): void {
+    this.setState(() => (this.subject = value));
+  }
+
+  chooseNoteType(value: string): void {
+    this.setState(() => (this.noteType = value));
+  }
+
+  togglePreview(): void {
+    this.setState(() => (this.previewing = !this.previewing));
+  }
+
+  async _runAI(action: string): Promise<void> {
+    const content = this.contentText.trim();
+    if (content === '') {
+      this.deps.showSnackBar(TEXTS.writeFirst, SNACK_BAR_MS);
+      return;
+    }
+    if (this.generating) return;
+    this.setState(() => (this.generating = true));
+    const reply = await this.deps.generateStudentNote(action, this.noteType, content, this.subject);
+    if (!this.isShown) return;
+    this.setState(() => {
+      this.generating = false;
+      if (reply) {
+        this.contentText = reply;
+        this.previewing = true;
+      }
+    });
+    if (reply === null) this.deps.showSnackBar(TEXTS.aiFailed, SNACK_BAR_MS);
+  }
+
+  /**
+   * Saves a new note, after the Drive export when `toDrive`. What was typed at the press is
+   * saved. A note whose export finishes after the page has closed is still stored.
+   */
+  async _saveNote(toDrive: boolean): Promise<void> {
+    if (toDrive && this.uploading) return;
+    const title = this.titleText.trim() || `${this.subject} ${this.noteType}`;
+    const content = this.contentText.trim();
+    if (content === '') return;
+    const { subject, noteType } = this;
+    let driveFileId: string | null = null;
+    if (toDrive) {
+      this.setState(() => (this.uploading = true));
+      if (!(await this.deps.driveIsConnected())) await this.deps.driveConnect();
+      driveFileId = await this.deps.saveStudentNoteToDrive(content, title);
+      this.setState(() => (this.uploading = false));
+    }
+    const note = new StudentNote({
+      id: `note-${clockId()}`,
+      title,
+      subject,
+      noteType,
+      content,
+      updatedAt: localIsoDateTime(),
+      driveFileId,
+    });
+    await this.loaded;
+    if (!this.isShown) {
+      // The page is gone: add the note to the list as it is stored now.
+      const stored = await this.deps.loadStudentNotes();
+      await this.deps.saveStudentNotes([note, ...stored]);
+      return;
+    }
+    this.setState(() => (this.savedNotes = [note, ...this.savedNotes]));
+    await this.deps.saveStudentNotes(this.savedNotes);
+    if (!this.isShown) return;
+    this.deps.showSnackBar(driveFileId ? TEXTS.savedToDrive : TEXTS.savedLocally);
+  }
+
+  _openSavedDrawer(): void {
+    this.setState(() => (this.drawerOpen = true));
+  }
+
+  closeDrawer(): void {
+    this.setState(() => (this.drawerOpen = false));
+  }
+
+  /** A tapped row: the note goes into the editor, shown rendered, and the sheet closes. */
+  loadNote(note: StudentNote): void {
+    this.setState(() => {
+      this.titleText = note.title;
+      this.contentText = note.content;
+      if (isOneOf(SUBJECTS, note.subject)) this.subject = note.subject;
+      if (isOneOf(NOTE_TYPES, note.noteType)) this.noteType = note.noteType;
+      this.previewing = true;
+      this.drawerOpen = false;
+    });
+  }
+
+  async deleteNote(note: StudentNote): Promise<void> {
+    await this.loaded;
+    this.setState(() => (this.savedNotes = this.savedNotes.filter((n) => n !== note)));
+    await this.deps.saveStudentNotes(this.savedNotes);
+    if (this.drawerOpen) this.closeDrawer();
+  }
+}

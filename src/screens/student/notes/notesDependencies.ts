@@ -1,0 +1,22 @@
+import { ApiService } from '@/services/api/ApiService';
+import { DriveService } from '@/services/drive/DriveService';
+import { PortalService } from '@/services/portal/PortalService';
+import { showSnackBar } from '@/widgets/feedback/snackBar';
+
+import type { NotesDependencies } from './StudentNotesScreenState';
+
+/** The app's real parts, read at each call. */
+export function notesDependencies(): NotesDependencies {
+  return {
+    generateStudentNote: (action, noteType, rawContent, subject) =>
+      ApiService.generateStudentNote(action, noteType, rawContent, subject),
+    loadStudentNotes: () => PortalService.loadStudentNotes(),
+    saveStudentNotes: (notes) => PortalService.saveStudentNotes(notes),
+    // A sign-in service that fails counts as not connected: the sign-in is offered.
+    driveIsConnected: () => DriveService.isConnected().catch(() => false),
+    driveConnect: () => DriveService.connect(),
+    saveStudentNoteToDrive: (markdown, title) =>
+      DriveService.saveStudentNoteToDrive(markdown, title),
+    showSnackBar: (text, durationMs) => showSnackBar(text, { durationMs }),
+  };
+}
