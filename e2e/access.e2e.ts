@@ -10,6 +10,7 @@ import {
   enrolAuthenticator,
   newAccount,
   secureEntries,
+  storeSession,
   supabaseStorageKey,
 } from './session';
 
@@ -78,5 +79,37 @@ test('a portal token without a Supabase session is dropped at start-up', async (
   await page.goto(appUrl('/client/status'));
   await page.waitForURL((url) => url.pathname === '/welcome', { timeout: 20_000 });
   assert.equal((await secureEntries(page)).clientPortalToken, undefined);
+  assert.deepEqual(errors, []);
+});
+
+test('a client left with only the portal token opens the sign-in page and signs out', async () => {
+  const errors: Error[] = [];
+  const page = await openPage(browser, errors);
+  const { client } = demo();
+  await storeSession(page, appUrl('/'), client);
+  await page.evaluate(() => window.localStorage.setItem('secure.web.clientPortalToken', '281526'));
+  // A page of links inside the app, open to every signed-in role: the journey stays in one run.
+  await page.goto(appUrl('/in-app-links'));
+  const toLogin = page.getByText('Go to /login');
+  await toLogin.waitFor({ timeout: 20_000 });
+  assert.equal((await secureEntries(page)).clientPortalToken, '281526', 'kept beside the session');
+  // The Supabase session ends in another tab of this browser, as a sign-out there does.
+  await page.evaluate((key) => {
+    window.localStorage.removeItem(`secure.web.${key}`);
+    new BroadcastChannel(key).postMessage({ event: 'SIGNED_OUT', session: null });
+  }, supabaseStorageKey());
+  await page.waitForTimeout(1000);
+  assert.equal(new URL(page.url()).pathname, '/in-app-links', 'the token still lets the client in');
+  // The way out: the sign-in page opens for the token alone, with its signed-in view.
+  await toLogin.click();
+  await page.getByText('Signed in').waitFor({ timeout: 15_000 });
+  assert.equal(new URL(page.url()).pathname, '/login');
+  await page.getByText('Sign out', { exact: true }).click();
+  await page.getByText('Welcome Back').waitFor({ timeout: 15_000 });
+  assert.equal(new URL(page.url()).pathname, '/login');
+  assert.equal((await secureEntries(page)).clientPortalToken, undefined);
+  // Signed out for good: the client's places send the user to the welcome page.
+  await page.goto(appUrl('/client/status'));
+  await page.waitForURL((url) => url.pathname === '/welcome', { timeout: 20_000 });
   assert.deepEqual(errors, []);
 });
