@@ -110,7 +110,8 @@ for (const [theme, dark, pageColour] of [
     await page.getByText('Money lent', { exact: true }).waitFor();
 
     await page.getByRole('button', { name: 'Compute the court fee' }).click();
-    await page.getByText('Compute the court fee', { exact: true }).last().waitFor();
+    // The chip and, once sent, the question.
+    await page.getByText('Compute the court fee', { exact: true }).nth(1).waitFor();
     await finished(page);
     const asked = (await chatRequests()).at(-1);
     assert.equal(asked?.message, 'Compute the court fee');
@@ -150,8 +151,15 @@ test('a lawyer copies an answer and edits a question', async () => {
   await page.getByText('Notice under Section 35 BNSS comes first.').waitFor({ timeout: 20_000 });
   await finished(page);
 
-  // The answer's copy chip is the second "Copy" (the question has one too).
-  await page.getByRole('button', { name: 'Copy' }).last().click();
+  // The answer's own copy chip (the question has one too): the one in the box that holds the
+  // answer's text and its read-aloud chip.
+  await page
+    .locator('div')
+    .filter({ has: page.getByText('Notice under Section 35 BNSS comes first.') })
+    .filter({ has: page.getByRole('button', { name: 'Read Aloud' }) })
+    .last()
+    .getByRole('button', { name: 'Copy' })
+    .click();
   await page.getByRole('button', { name: 'Copied' }).waitFor();
   assert.equal(
     await page.evaluate(() => navigator.clipboard.readText()),

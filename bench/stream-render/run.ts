@@ -3,19 +3,10 @@
 // first glyph on screen, and the main thread's time per flush while an answer streams on at
 // 10 KB and at 100 KB, with their ratio.
 // Run: npx tsx bench/stream-render/run.ts
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
 import type { Browser, Page } from 'playwright-core';
 
-import { startDevstack } from '../../devstack';
-import { launchBrowser } from '../../e2e/browser';
 import { storeSession } from '../../e2e/session';
-import { freePorts } from '../../scripts/freePorts';
-import { expoEnv, run } from '../../scripts/run';
-import { serveStatic } from '../../scripts/staticServer';
-import { settingEnvNames } from '../../src/config/settingsSchema';
+import { median, withAppOnStack } from '../browser/appOnStack';
 
 const GLYPH_RUNS = 7;
 const FLUSH_PAIRS = 3;
@@ -24,7 +15,6 @@ const FRAME_MS = 1000 / 60;
 const FLUSH_GOAL_RATIO = 1.5;
 const FLUSH_GOAL_MS = 20;
 
-const root = join(__dirname, '..', '..');
 const sse = (event: unknown) => `data: ${JSON.stringify(event)}\n\n`;
 
 // Stamps each chunk of a chat reply with its arrival; marks when a wanted text is first drawn.
@@ -95,138 +85,97 @@ async function send(page: Page, text: string): Promise<void> {
   await page.getByRole('button', { name: 'Send' }).click();
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2
-    ? (sorted[mid] as number)
-    : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
-};
-
 async function main() {
-  const [webPort, supabase, backend, webApi, site, drive] = await freePorts(6);
-  const stack = await startDevstack({
-    ports: { supabase: supabase!, backend: backend!, webApi: webApi!, site: site!, drive: drive! },
-    log: () => undefined,
-  });
-  const work = mkdtempSync(join(tmpdir(), 'arvenda-stream-render-'));
-  process.env.E2E_SUPABASE_URL = stack.settings.supabaseUrl;
-  process.env.E2E_SUPABASE_KEY = stack.settings.supabasePublishableKey;
-  try {
-    const buildEnv: Record<string, string> = {};
-    for (const [name, value] of Object.entries(stack.settings)) {
-      buildEnv[settingEnvNames[name as keyof typeof settingEnvNames]] = value;
-    }
-    process.stdout.write('Exporting the web build…\n');
-    const exported = await run(
-      'npx',
-      ['expo', 'export', '--platform', 'web', '--output-dir', work, '--clear'],
-      { cwd: root, env: { ...process.env, ...expoEnv, ...buildEnv } },
-    );
-    if (exported.code !== 0) throw new Error(`web export failed:\n${exported.output}`);
-    const app = await serveStatic(work, { port: webPort });
-    const browser = await launchBrowser();
-    const lawyer = stack.supabase.demo?.lawyer;
-    if (!lawyer) throw new Error('the stack has no demo lawyer');
+  await withAppOnStack('stream-render', async ({ stack, browser, appUrl, lawyer }) => {
     const script = (chunks: string[], chunkDelayMs: number) =>
       stack.backend.control.script(
         { server: 'backend', path: '/chat/stream' },
         { status: 200, headers: { 'Content-Type': 'text/event-stream' }, chunks, chunkDelayMs },
       );
-    try {
-      const page = await openPage(browser);
-      await storeSession(page, app.url, lawyer);
-      const chatUrl = new URL('/lawyer/chat', app.url).toString();
+    const page = await openPage(browser);
+    await storeSession(page, appUrl, lawyer);
+    const chatUrl = new URL('/lawyer/chat', appUrl).toString();
 
-      // Bytes to first glyph: a status line, then after a pause the first token.
-      const glyphs: number[] = [];
-      for (let i = 0; i < GLYPH_RUNS; i++) {
-        await page.goto(chatUrl);
-        await page.getByLabel('Message').waitFor({ timeout: 60_000 });
-        const mark = `FIRSTGLYPH${i}`;
-        script(
-          [sse({ status: 'Reading the question' }), sse({ token: mark }), sse({ done: true })],
-          300,
-        );
-        await page.evaluate(`window.__chunks = []; window.__watchFor(${JSON.stringify(mark)})`);
-        await send(page, `Question ${i}`);
-        await page.waitForFunction('window.__drawnAt !== undefined', null, { timeout: 30_000 });
-        const [arrived, drawn] = (await page.evaluate(`[
+    // Bytes to first glyph: a status line, then after a pause the first token.
+    const glyphs: number[] = [];
+    for (let i = 0; i < GLYPH_RUNS; i++) {
+      await page.goto(chatUrl);
+      await page.getByLabel('Message').waitFor({ timeout: 60_000 });
+      const mark = `FIRSTGLYPH${i}`;
+      script(
+        [sse({ status: 'Reading the question' }), sse({ token: mark }), sse({ done: true })],
+        300,
+      );
+      await page.evaluate(`window.__chunks = []; window.__watchFor(${JSON.stringify(mark)})`);
+      await send(page, `Question ${i}`);
+      await page.waitForFunction('window.__drawnAt !== undefined', null, { timeout: 30_000 });
+      const [arrived, drawn] = (await page.evaluate(`[
           window.__chunks.find(([, text]) => text.includes(${JSON.stringify(mark)}))[0],
           window.__drawnAt,
         ]`)) as [number, number];
-        glyphs.push(drawn - arrived);
-      }
-
-      // Main-thread time per flush: a streamed answer that has reached `size`, then goes on
-      // with one word every 40 ms for a while.
-      const cdp = await page.context().newCDPSession(page);
-      await cdp.send('Performance.enable');
-      const taskSeconds = async () => {
-        const { metrics } = (await cdp.send('Performance.getMetrics')) as {
-          metrics: { name: string; value: number }[];
-        };
-        return metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN;
-      };
-      const perFlush = async (size: number): Promise<number> => {
-        await page.goto(chatUrl);
-        await page.getByLabel('Message').waitFor({ timeout: 60_000 });
-        const words = Math.ceil((WINDOW_MS * 2) / 40);
-        script(
-          [
-            sse({ token: `${paragraphs(size)}\n\nSTARTMARK` }),
-            ...Array.from({ length: words }, (_, i) => sse({ token: ` word${i}` })),
-            sse({ done: true }),
-          ],
-          40,
-        );
-        await page.evaluate("window.__watchFor('STARTMARK')");
-        await send(page, `Answer of ${size} bytes`);
-        await page.waitForFunction('window.__drawnAt !== undefined', null, { timeout: 30_000 });
-        await page.waitForTimeout(200);
-        await page.evaluate('window.__countFlushes()');
-        const before = await taskSeconds();
-        await page.waitForTimeout(WINDOW_MS);
-        const after = await taskSeconds();
-        const flushes = (await page.evaluate(
-          'window.__stopCounting(), window.__flushes',
-        )) as number;
-        await page
-          .getByRole('button', { name: 'Stop' })
-          .waitFor({ state: 'detached', timeout: 30_000 });
-        if (flushes === 0) throw new Error('no flush reached the page');
-        return ((after - before) * 1000) / flushes;
-      };
-      const small: number[] = [];
-      const large: number[] = [];
-      for (let pair = 0; pair < FLUSH_PAIRS; pair++) {
-        if (pair % 2 === 0) {
-          small.push(await perFlush(10 * 1024));
-          large.push(await perFlush(100 * 1024));
-        } else {
-          large.push(await perFlush(100 * 1024));
-          small.push(await perFlush(10 * 1024));
-        }
-      }
-      const glyph = median(glyphs);
-      const ratios = small.map((s, i) => (large[i] as number) / s);
-      const ratio = median(ratios);
-      const largeMs = median(large);
-      process.stdout.write(
-        `Bytes of the first token to its first glyph: median ${glyph.toFixed(1)} ms of ${GLYPH_RUNS} (goal ≤ one frame, ${FRAME_MS.toFixed(1)} ms): ${glyph <= FRAME_MS ? 'met' : 'missed'}\n` +
-          `Main-thread time per flush, each pair: ${small.map((s, i) => `${s.toFixed(1)} ms at 10 KB, ${(large[i] as number).toFixed(1)} ms at 100 KB`).join('; ')}\n` +
-          `100 KB against 10 KB: median ratio ${ratio.toFixed(2)} (goal ≤ ${FLUSH_GOAL_RATIO}): ${ratio <= FLUSH_GOAL_RATIO ? 'met' : 'missed'}; ` +
-          `a 100 KB flush ${largeMs.toFixed(1)} ms (goal ≤ ${FLUSH_GOAL_MS} ms, half the 40 ms interval): ${largeMs <= FLUSH_GOAL_MS ? 'met' : 'missed'}\n` +
-          '\nRatios are from this one run; absolute times depend on the machine and its load.\n',
-      );
-    } finally {
-      await browser.close();
-      await app.close();
+      glyphs.push(drawn - arrived);
     }
-  } finally {
-    rmSync(work, { recursive: true, force: true });
-    await stack.close();
-  }
+
+    // Main-thread time per flush: a streamed answer that has reached `size`, then goes on
+    // with one word every 40 ms for a while.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const taskSeconds = async () => {
+      const { metrics } = (await cdp.send('Performance.getMetrics')) as {
+        metrics: { name: string; value: number }[];
+      };
+      return metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN;
+    };
+    const perFlush = async (size: number): Promise<number> => {
+      await page.goto(chatUrl);
+      await page.getByLabel('Message').waitFor({ timeout: 60_000 });
+      const words = Math.ceil((WINDOW_MS * 2) / 40);
+      script(
+        [
+          sse({ token: `${paragraphs(size)}\n\nSTARTMARK` }),
+          ...Array.from({ length: words }, (_, i) => sse({ token: ` word${i}` })),
+          sse({ done: true }),
+        ],
+        40,
+      );
+      await page.evaluate("window.__watchFor('STARTMARK')");
+      await send(page, `Answer of ${size} bytes`);
+      await page.waitForFunction('window.__drawnAt !== undefined', null, { timeout: 30_000 });
+      await page.waitForTimeout(200);
+      await page.evaluate('window.__countFlushes()');
+      const before = await taskSeconds();
+      await page.waitForTimeout(WINDOW_MS);
+      const after = await taskSeconds();
+      const flushes = (await page.evaluate('window.__stopCounting(), window.__flushes')) as number;
+      await page
+        .getByRole('button', { name: 'Stop' })
+        .waitFor({ state: 'detached', timeout: 30_000 });
+      if (flushes === 0) throw new Error('no flush reached the page');
+      return ((after - before) * 1000) / flushes;
+    };
+    const small: number[] = [];
+    const large: number[] = [];
+    for (let pair = 0; pair < FLUSH_PAIRS; pair++) {
+      if (pair % 2 === 0) {
+        small.push(await perFlush(10 * 1024));
+        large.push(await perFlush(100 * 1024));
+      } else {
+        large.push(await perFlush(100 * 1024));
+        small.push(await perFlush(10 * 1024));
+      }
+    }
+    const glyph = median(glyphs);
+    const ratios = small.map((s, i) => (large[i] as number) / s);
+    const ratio = median(ratios);
+    const largeMs = median(large);
+    process.stdout.write(
+      `Bytes of the first token to its first glyph: median ${glyph.toFixed(1)} ms of ${GLYPH_RUNS} (goal ≤ one frame, ${FRAME_MS.toFixed(1)} ms): ${glyph <= FRAME_MS ? 'met' : 'missed'}\n` +
+        `Main-thread time per flush, each pair: ${small.map((s, i) => `${s.toFixed(1)} ms at 10 KB, ${(large[i] as number).toFixed(1)} ms at 100 KB`).join('; ')}\n` +
+        `100 KB against 10 KB: median ratio ${ratio.toFixed(2)} (goal ≤ ${FLUSH_GOAL_RATIO}): ${ratio <= FLUSH_GOAL_RATIO ? 'met' : 'missed'}; ` +
+        `a 100 KB flush ${largeMs.toFixed(1)} ms (goal ≤ ${FLUSH_GOAL_MS} ms, half the 40 ms interval): ${largeMs <= FLUSH_GOAL_MS ? 'met' : 'missed'}\n` +
+        '\nRatios are from this one run; absolute times depend on the machine and its load.\n',
+    );
+  });
 }
 
 void main();

@@ -8,6 +8,7 @@ import {
   type DemoState,
   type Json,
   listed,
+  listOrder,
   toolEvents,
   TOOL_PATHS,
 } from './demo';
@@ -170,7 +171,9 @@ function conversationRoutes(stack: StackContext): Route[] {
     {
       method: 'GET',
       path: '/conversations',
-      handle: signedIn(stack, (_c, user) => ok(stack.state.of(user).conversations.map(listed))),
+      handle: signedIn(stack, (_c, user) =>
+        ok(listOrder(stack.state.of(user).conversations).map(listed)),
+      ),
     },
     {
       method: 'GET',
@@ -191,7 +194,10 @@ function conversationRoutes(stack: StackContext): Route[] {
         if (!found) return notFound('Conversation');
         if (!body) return badRequest('JSON body required');
         if (typeof body.title === 'string') found.title = body.title;
-        if (typeof body.is_pinned === 'boolean') found.is_pinned = body.is_pinned;
+        if (typeof body.is_pinned === 'boolean') {
+          found.is_pinned = body.is_pinned;
+          found.pinned_at = body.is_pinned ? Date.now() : null;
+        }
         if (typeof body.is_archived === 'boolean') found.is_archived = body.is_archived;
         if ('project_id' in body)
           found.project_id = typeof body.project_id === 'string' ? body.project_id : null;
@@ -329,10 +335,12 @@ function answerRoutes(stack: StackContext): Route[] {
           is_pinned: false,
           is_archived: false,
           shared: false,
+          pinned_at: null,
           messages: [],
         };
         state.conversations.unshift(conversation);
       }
+      conversation.updated_at = new Date().toISOString().slice(0, 19);
       const answer = chatAnswer(body.message, persona);
       conversation.messages.push(
         { role: 'user', content: body.message },

@@ -15,8 +15,12 @@ type StoredConversation = {
   is_pinned: boolean;
   is_archived: boolean;
   shared: boolean;
-  messages: { role: 'user' | 'assistant'; content: string }[];
+  /** When it was last pinned: the most recently pinned is listed first. */
+  pinned_at: number | null;
+  messages: StoredMessage[];
 };
+
+type StoredMessage = { role: 'user' | 'assistant'; content: string };
 
 type UserState = {
   conversations: StoredConversation[];
@@ -30,6 +34,56 @@ type UserState = {
 // A fixed clock for the seed data, so every run lists the same times.
 const SEED_TIME = Date.UTC(2026, 0, 15, 9, 30);
 const iso = (ms: number) => new Date(ms).toISOString().replace(/\.\d{3}Z$/, '');
+
+/** The two seeded case files of a long and a short consultation, as the sidebar opens them. */
+export const LONG_CASE_FILE = { id: 'conv-partition-file', title: 'Partition suit: the full file' };
+export const SHORT_CASE_FILE = { id: 'conv-eviction-notice', title: 'Eviction notice review' };
+export const LONG_CASE_FILE_MESSAGES = 400;
+export const SHORT_CASE_FILE_MESSAGES = 10;
+
+const CASE_FILE_POINTS = [
+  [
+    'who the coparceners were on the date of the preliminary decree',
+    'The plaint names four coparceners; the daughters take equal shares under Section 6 of the ' +
+      'Hindu Succession Act as amended in 2005 (*Vineeta Sharma v. Rakesh Sharma*, (2020) 9 SCC 1).',
+  ],
+  [
+    'whether the oral family settlement of 1998 binds the plaintiffs',
+    'An oral settlement may be proved by conduct, but the later mutation entries contradict it. ' +
+      'Points to press:\n\n- the mutation of 2003 in the first defendant’s name alone;\n' +
+      '- the absence of any memorandum recording the settlement;\n- the tax receipts in the ' +
+      'joint names.',
+  ],
+  [
+    'how the rental income of the shop is to be accounted for',
+    'Mesne profits run from the date of the suit; the **rent register** for 2016 to 2024 shows ' +
+      'the first defendant collected ₹18,000 a month and deposited none of it.',
+  ],
+  [
+    'what the commissioner’s report says about the boundaries',
+    'The report of the local commissioner marks the eastern boundary along the drain, which ' +
+      'matches the 1972 sale deed but not the revenue map; objections are due within 30 days.',
+  ],
+  [
+    'whether the suit is within limitation for the agricultural land',
+    'A suit for partition of joint property has no fixed limitation while the joint status ' +
+      'lasts; ouster must be pleaded and proved by the defendant, which the written statement ' +
+      'does not do.',
+  ],
+] as const;
+
+/** A consultation of `count` messages on one partition suit, a question and an answer a point. */
+export function caseFileMessages(count: number, subject: string): StoredMessage[] {
+  const messages: StoredMessage[] = [];
+  for (let i = 0; messages.length < count; i++) {
+    const [question, answer] = CASE_FILE_POINTS[i % CASE_FILE_POINTS.length]!;
+    messages.push({ role: 'user', content: `Point ${i + 1} of the ${subject}: ${question}?` });
+    if (messages.length < count) {
+      messages.push({ role: 'assistant', content: `**Point ${i + 1}.** ${answer}` });
+    }
+  }
+  return messages;
+}
 
 function seed(): UserState {
   const conversation = (
@@ -48,11 +102,21 @@ function seed(): UserState {
     is_pinned: false,
     is_archived: false,
     shared: false,
+    pinned_at: extra.is_pinned ? SEED_TIME - hoursAgo * 3_600_000 : null,
     messages: [
       { role: 'user', content: question },
       { role: 'assistant', content: answer },
     ],
     ...extra,
+  });
+  const caseFile = (
+    file: { id: string; title: string },
+    hoursAgo: number,
+    count: number,
+    subject: string,
+  ): StoredConversation => ({
+    ...conversation(file.id, file.title, hoursAgo, {}, '', ''),
+    messages: caseFileMessages(count, subject),
   });
   return {
     conversations: [
@@ -86,6 +150,8 @@ function seed(): UserState {
           'unexpired lock-in period, which courts may treat as a penalty under Section 74 of the ' +
           'Contract Act.',
       ),
+      caseFile(LONG_CASE_FILE, 30, LONG_CASE_FILE_MESSAGES, 'partition file'),
+      caseFile(SHORT_CASE_FILE, 50, SHORT_CASE_FILE_MESSAGES, 'eviction file'),
     ],
     projects: [
       { id: 'proj-criminal', name: 'Criminal practice' },
@@ -125,9 +191,19 @@ export class DemoState {
 }
 
 export const listed = (c: StoredConversation): Json => {
-  const { messages: _messages, ...rest } = c;
+  const { messages: _messages, pinned_at: _pinnedAt, ...rest } = c;
   return { conversation_id: c.id, ...rest };
 };
+
+/** The list as the backend gives it: pinned ones first, most recently pinned first, then the
+ * others, most recently updated first. */
+export function listOrder(conversations: StoredConversation[]): StoredConversation[] {
+  return [...conversations].sort((a, b) => {
+    if (a.is_pinned !== b.is_pinned) return a.is_pinned ? -1 : 1;
+    if (a.is_pinned) return (b.pinned_at ?? 0) - (a.pinned_at ?? 0);
+    return b.updated_at.localeCompare(a.updated_at);
+  });
+}
 
 // ---- answer streams ----
 

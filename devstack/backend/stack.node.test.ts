@@ -262,3 +262,55 @@ describe('the website', () => {
     expect(await reply.text()).toContain(content);
   });
 });
+
+describe('the conversation list', () => {
+  const titles = async (token: string) => {
+    const reply = await fetch(`${stack().backendUrl}/conversations`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    return ((await reply.json()) as { title: string; is_pinned: boolean }[]).map(
+      (c) => `${c.is_pinned ? '📌 ' : ''}${c.title}`,
+    );
+  };
+  const patch = (token: string, id: string, body: unknown) =>
+    fetch(`${stack().backendUrl}/conversations/${id}`, {
+      method: 'PATCH',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+
+  test('pinned first, the latest pinned on top, then the latest updated; the seeded case files', async () => {
+    const token = userToken(600, 'list-order');
+    expect(await titles(token)).toEqual([
+      '📌 Anticipatory bail under BNSS',
+      'Cheque dishonour notice timeline',
+      'Partition suit: the full file',
+      'Eviction notice review',
+      'Commercial lease review',
+    ]);
+    expect((await patch(token, 'conv-eviction-notice', { is_pinned: true })).status).toBe(200);
+    // A question in a conversation makes it the latest updated.
+    const asked = await post(
+      `${stack().backendUrl}/chat/stream`,
+      { message: 'And the costs?', conversation_id: 'conv-partition-file' },
+      { authorization: `Bearer ${token}` },
+    );
+    await asked.text();
+    expect(await titles(token)).toEqual([
+      '📌 Eviction notice review',
+      '📌 Anticipatory bail under BNSS',
+      'Partition suit: the full file',
+      'Cheque dishonour notice timeline',
+      'Commercial lease review',
+    ]);
+    await patch(token, 'conv-eviction-notice', { is_pinned: false });
+    expect((await titles(token))[0]).toBe('📌 Anticipatory bail under BNSS');
+
+    const opened = await fetch(`${stack().backendUrl}/conversations/conv-partition-file`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    const { messages } = (await opened.json()) as { messages: { role: string }[] };
+    expect(messages).toHaveLength(402);
+    expect(messages.filter((m, i) => m.role !== (i % 2 === 0 ? 'user' : 'assistant'))).toEqual([]);
+  });
+});

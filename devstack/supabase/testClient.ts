@@ -49,7 +49,7 @@ async function withUnrefTimers<T>(fn: () => Promise<T>): Promise<T> {
   const original = globalThis.setTimeout;
   globalThis.setTimeout = ((...args: Parameters<typeof setTimeout>) => {
     const timer = original(...args);
-    timer.unref?.();
+    (timer as { unref?: () => void }).unref?.();
     return timer;
   }) as typeof setTimeout;
   try {

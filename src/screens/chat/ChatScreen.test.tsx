@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { PickedDocument } from '@/models';
@@ -352,6 +352,33 @@ describe('the sidebar', () => {
     expect(ApiService.getConversationMessages).toHaveBeenCalledWith('c-3');
     expect(screen.getByText('When is a demand notice due?')).toBeTruthy();
     expect(screen.queryByTestId('sidebar')).toBeNull();
+  });
+
+  test('a long conversation opens drawn from its end; its messages keep their places', async () => {
+    jest.spyOn(ApiService, 'getConversations').mockResolvedValue([listed('c-9', 'Case file')]);
+    const rows = Array.from({ length: 400 }, (_, i) =>
+      i % 2 === 0
+        ? { role: 'user', content: `Question ${i / 2 + 1}` }
+        : { role: 'assistant', content: `Answer ${(i + 1) / 2}` },
+    );
+    jest.spyOn(ApiService, 'getConversationMessages').mockResolvedValue(rows);
+    renderChat();
+    await settle(10);
+    await openSidebar();
+    fireEvent.press(screen.getByText('Case file'));
+    await settle(400);
+    expect(screen.getByText('Answer 200')).toBeTruthy();
+    expect(screen.getByText('Question 196')).toBeTruthy();
+    expect(screen.queryByText('Question 1')).toBeNull();
+    expect(screen.queryByText('Answer 150')).toBeNull();
+
+    // The edit mark of a drawn question opens that question, not the one at its place in
+    // the drawn window.
+    let bubble = screen.getByText('Question 197');
+    while (!within(bubble).queryByText('Edit')) bubble = bubble.parent!;
+    fireEvent.press(within(bubble).getByText('Edit'));
+    await settle(10);
+    expect(screen.getByLabelText('Edit message').props.value).toBe('Question 197');
   });
 
   test('all conversations archived: no tiles and no "No consultations yet"; none at all: the text', async () => {

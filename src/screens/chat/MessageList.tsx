@@ -111,14 +111,19 @@ const StreamingItem = memo(function StreamingItem({
   );
 });
 
-/** The conversation, oldest first; only the streaming item follows the running turn. */
+/**
+ * The conversation, drawn newest first from the bottom up in a window around what is in view,
+ * so a long conversation opens at its end as fast as a short one. Items are keyed by the
+ * message, not by their place; only the streaming item follows the running turn.
+ */
 export function MessageList({ store }: { store: ChatStore }) {
   const insets = usePageInsets();
   const list = useRef<FlatList<AppMessage>>(null);
   const scroller = useMemo(
     () => ({
-      jumpToEnd: () => list.current?.scrollToEnd({ animated: false }),
-      animateToEnd: () => list.current?.scrollToEnd({ animated: true }),
+      // The end of the conversation is the start of the turned-over list.
+      jumpToEnd: () => list.current?.scrollToOffset({ offset: 0, animated: false }),
+      animateToEnd: () => list.current?.scrollToOffset({ offset: 0, animated: true }),
     }),
     [],
   );
@@ -127,24 +132,26 @@ export function MessageList({ store }: { store: ChatStore }) {
     return () => store.attachScroller(null);
   }, [store, scroller]);
 
+  const newestFirst = useMemo(() => [...store.chatMessages].reverse(), [store.chatMessages]);
+
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-    store.trackStick(
-      contentOffset.y,
-      maxScrollExtent(contentSize.height, layoutMeasurement.height),
-    );
+    const extent = maxScrollExtent(contentSize.height, layoutMeasurement.height);
+    // Offsets count from the end: the store wants them from the start.
+    store.trackStick(extent === null ? 0 : extent - contentOffset.y, extent);
   };
   // Text laid out after a flush grows the list: keep following while the turn runs.
   const onContentSizeChange = () => {
     if (store.isSending && store.stickToBottom) scroller.jumpToEnd();
   };
   const keyExtractor = useCallback((message: AppMessage) => store.listKeyOf(message), [store]);
-  // The item builder: the flags are read from the store when the list draws its items.
+  // The item builder: the flags are read from the store when the list draws its items, and
+  // each item gets its place in the conversation, which appending does not change.
   const renderItem: ListRenderItem<AppMessage> = useCallback(
-    ({ item, index }) =>
-      item.isStreaming ? (
-        <StreamingItem store={store} message={item} />
-      ) : (
+    ({ item, index: fromEnd }) => {
+      if (item.isStreaming) return <StreamingItem store={store} message={item} />;
+      const index = store.chatMessages.length - 1 - fromEnd;
+      return (
         <FinishedItem
           store={store}
           message={item}
@@ -153,7 +160,8 @@ export function MessageList({ store }: { store: ChatStore }) {
           isCopied={store.copiedKey === messageKey(item, index)}
           isSpeaking={store.speakingIndex === index}
         />
-      ),
+      );
+    },
     [store],
   );
 
@@ -161,13 +169,17 @@ export function MessageList({ store }: { store: ChatStore }) {
     <FlatList
       ref={list}
       testID="chat-messages"
-      data={store.chatMessages}
+      inverted
+      data={newestFirst}
       extraData={`${store.editingIndex}|${store.copiedKey}|${store.speakingIndex}`}
       keyExtractor={keyExtractor}
       renderItem={renderItem}
       onScroll={onScroll}
       onContentSizeChange={onContentSizeChange}
       scrollEventThrottle={16}
+      // Text streaming into the newest item grows the list below what a reader scrolled up
+      // is reading: that stays where it is.
+      maintainVisibleContentPosition={MAINTAIN_POSITION}
       contentContainerStyle={[styles.content, { paddingRight: CONTENT_PADDING + insets.right }]}
       keyboardShouldPersistTaps="handled"
     />
@@ -175,7 +187,15 @@ export function MessageList({ store }: { store: ChatStore }) {
 }
 
 const CONTENT_PADDING = 16;
+const MAINTAIN_POSITION = { minIndexForVisible: 0 };
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: CONTENT_PADDING, paddingVertical: 12, gap: 8 },
+  // The list is turned over: "flex-end" keeps a short conversation at the top of the screen.
+  content: {
+    flexGrow: 1,
+    justifyContent: 'flex-end',
+    paddingHorizontal: CONTENT_PADDING,
+    paddingVertical: 12,
+    gap: 8,
+  },
 });

@@ -62,6 +62,14 @@ describe('opening conversations', () => {
     expect(store.chatMessages.map((m) => m.content)).toEqual(['Old question', 'Old answer']);
   });
 
+  test('an opened conversation follows its end, though the last one was scrolled up', async () => {
+    api.messages['c-1'] = [{ role: 'user', content: 'Old question' }];
+    store.trackStick(0, 1000);
+    expect(store.stickToBottom).toBe(false);
+    await store.loadConversation('c-1');
+    expect(store.stickToBottom).toBe(true);
+  });
+
   test('a late reply for a conversation no longer wanted is dropped', async () => {
     let release!: () => void;
     api.messages['slow'] = [{ role: 'user', content: 'From the slow one' }];

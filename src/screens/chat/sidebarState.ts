@@ -83,6 +83,8 @@ export abstract class SidebarState extends ComposerState {
       log('ChatScreen._loadConversation error: ', error);
       return;
     }
+    // An opened conversation shows its end, whatever the last one was scrolled to.
+    this.stickToBottom = true;
     this.setState(() => {
       this.chatMessages = [...this.chatMessages, ...messages];
     });
