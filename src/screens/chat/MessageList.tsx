@@ -11,7 +11,7 @@ import { AppMessage } from '@/models';
 import { usePageInsets } from '@/widgets/dock/pageInsets';
 
 import { messageKey } from './bubbleState';
-import type { ChatStore } from './chatStore';
+import { type ChatStore, STICK_DISTANCE_PX } from './chatStore';
 import { MessageBubble, type MessageBubbleProps } from './MessageBubble';
 import { VERIFY_FACTS_PROMPT } from './messageText';
 
@@ -187,7 +187,8 @@ export function MessageList({ store }: { store: ChatStore }) {
 }
 
 const CONTENT_PADDING = 16;
-const MAINTAIN_POSITION = { minIndexForVisible: 0 };
+// Within the following distance of the end, the list goes on showing the end.
+const MAINTAIN_POSITION = { minIndexForVisible: 0, autoscrollToTopThreshold: STICK_DISTANCE_PX };
 
 const styles = StyleSheet.create({
   // The list is turned over: "flex-end" keeps a short conversation at the top of the screen.
