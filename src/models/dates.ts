@@ -12,6 +12,11 @@ const ISO =
  * Null for anything else, an impossible day (2026-02-30) included.
  */
 export function parseLocalDateTime(text: string | null | undefined): Date | null {
+  return parseIsoDateTime(text)?.date ?? null;
+}
+
+/** The moment of an ISO-8601 text and whether the text named its zone. */
+function parseIsoDateTime(text: string | null | undefined): { date: Date; zoned: boolean } | null {
   const match = ISO.exec((text ?? '').trim());
   if (!match) return null;
   const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zone] = match;
@@ -20,17 +25,51 @@ export function parseLocalDateTime(text: string | null | undefined): Date | null
   const day = Number(d);
   const millis = Number(fraction.padEnd(3, '0').slice(0, 3));
   if (Number(h) > 23 || Number(mi) > 59 || Number(s) > 59) return null;
-  let date: Date;
   if (zone) {
     const utc = Date.UTC(year, month, day, Number(h), Number(mi), Number(s), millis);
-    date = new Date(utc - zoneOffsetMinutes(zone) * 60_000);
     const check = new Date(Date.UTC(year, month, day));
     if (check.getUTCMonth() !== month || check.getUTCDate() !== day) return null;
-    return date;
+    return { date: new Date(utc - zoneOffsetMinutes(zone) * 60_000), zoned: true };
   }
-  date = new Date(year, month, day, Number(h), Number(mi), Number(s), millis);
+  const date = new Date(year, month, day, Number(h), Number(mi), Number(s), millis);
   if (date.getMonth() !== month || date.getDate() !== day) return null;
-  return date;
+  return { date, zoned: false };
+}
+
+/** A calendar day (month 0 to 11) and a time of day, as a wall clock shows them. */
+export type WallTime = { year: number; month: number; day: number; hour: number; minute: number };
+
+/**
+ * The wall time an ISO-8601 text is read at without moving it to the device's zone: a text
+ * without a zone at its local wall time, a zoned one at its UTC wall time (so a time written
+ * without a zone that comes back with "+00:00" keeps the time written). Null when it does not
+ * parse.
+ */
+export function parseWallTime(text: string | null | undefined): WallTime | null {
+  const parsed = parseIsoDateTime(text);
+  if (!parsed) return null;
+  const { date, zoned } = parsed;
+  return zoned
+    ? {
+        year: date.getUTCFullYear(),
+        month: date.getUTCMonth(),
+        day: date.getUTCDate(),
+        hour: date.getUTCHours(),
+        minute: date.getUTCMinutes(),
+      }
+    : {
+        year: date.getFullYear(),
+        month: date.getMonth(),
+        day: date.getDate(),
+        hour: date.getHours(),
+        minute: date.getMinutes(),
+      };
+}
+
+/** "h:mm AM" on a 12-hour clock: hour 0 and hour 12 show as 12, e.g. "12:07 AM", "9:00 AM". */
+export function formatTwelveHourTime(hour: number, minute: number): string {
+  const shown = hour % 12 === 0 ? 12 : hour % 12;
+  return `${shown}:${pad(minute)} ${hour < 12 ? 'AM' : 'PM'}`;
 }
 
 function zoneOffsetMinutes(zone: string): number {

@@ -5,9 +5,12 @@ export {
   formatIsoDate,
   formatMonthDayYear,
   formatNumericDate,
+  formatTwelveHourTime,
   localIsoDateTime,
   parseLocalDateTime,
+  parseWallTime,
   secondsAfter,
+  type WallTime,
 } from './dates';
 export { formatIndianMoney } from './money';
 export { Conversation, Project } from './conversation';

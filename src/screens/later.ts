@@ -6,7 +6,7 @@ export { ProfileCompletionScreen } from './auth/ProfileCompletionScreen';
 export { RoleSelectionScreen } from './auth/RoleSelectionScreen';
 export { ChatScreen } from './chat/ChatScreen';
 export { CaseStatusScreen } from './client/caseStatus/CaseStatusScreen';
-export { ClientChatScreen } from './client/ClientChatScreen';
+export { ClientChatScreen } from './client/thread/ClientChatScreen';
 export { ClientIntakeScreen } from './client/intake/ClientIntakeScreen';
 export { ClientScheduleScreen } from './client/ClientScheduleScreen';
 export { ClientVaultScreen } from './client/ClientVaultScreen';

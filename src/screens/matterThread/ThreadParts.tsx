@@ -13,6 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { JsonMap } from '@/models';
 import { usePalette, withAlpha } from '@/theme';
+import { usePageInsets } from '@/widgets/dock/pageInsets';
 
 import { THREAD_TEXTS } from './threadState';
 
@@ -22,6 +23,7 @@ import { THREAD_TEXTS } from './threadState';
 export const BUBBLE_MAX_WIDTH = 0.75;
 export const BUBBLE_TAIL_RADIUS = 4;
 export const SECONDARY_TEXT_OPACITY = 0.7;
+const LIST_PADDING = 16;
 
 export function ThreadBubble({
   own,
@@ -80,13 +82,15 @@ export function ThreadList({
   items: JsonMap[];
   renderItem: (row: JsonMap) => ReactNode;
 }) {
+  // Own bubbles sit at the right, where a shell lays its dock's handle.
+  const insets = usePageInsets();
   return (
     <FlatList
       inverted
       data={items}
       keyExtractor={(row, index) => `${String(row.id)}:${index}`}
       renderItem={({ item }) => <>{renderItem(item)}</>}
-      contentContainerStyle={styles.list}
+      contentContainerStyle={[styles.list, { paddingRight: LIST_PADDING + insets.right }]}
       keyboardShouldPersistTaps="handled"
     />
   );
@@ -160,7 +164,7 @@ export function ComposerBar({
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', marginVertical: 4 },
   bubble: { paddingHorizontal: 14, paddingVertical: 10 },
-  list: { padding: 16 },
+  list: { padding: LIST_PADDING },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   centredText: { fontSize: 15, textAlign: 'center' },
   composer: {

@@ -22,7 +22,13 @@ const texts = (rows: JsonMap[]) => rows.map((row) => row.content);
 
 test('a pending copy carries its keys in order, a temp id of the clock and local time', () => {
   const made = pendingCopy('Hello', 'client', NOW);
-  expect(Object.keys(made)).toEqual(['id', 'content', 'sender_type', 'created_at', 'is_optimistic']);
+  expect(Object.keys(made)).toEqual([
+    'id',
+    'content',
+    'sender_type',
+    'created_at',
+    'is_optimistic',
+  ]);
   expect(made).toEqual({
     id: `temp_${NOW.getTime()}`,
     content: 'Hello',
@@ -37,14 +43,40 @@ describe('echo removal and failure removal', () => {
   const hello = copy('Hello');
   const helloAgain = copy('Hello', new Date(NOW.getTime() + 5));
   const other = copy('Other');
-  test.each<[string, JsonMap[], JsonMap[], string[]]>([
-    ['an older stored row with the same text removes the copy', [hello], [stored(1, 'Hello')], []],
-    ['two copies of one text both go for one stored row', [helloAgain, hello], [stored(1, 'Hello')], []],
-    ['a copy whose text is not stored stays', [other, hello], [stored(1, 'Hello')], ['Other']],
-    ['another pending copy in the rows is no echo', [hello], [{ ...other, content: 'Hello' }], ['Hello']],
-    ['a row without content echoes only an empty text', [hello], [{ id: 2 }], ['Hello']],
-  ])('%s', (_, pending, rows, left) => {
-    expect(texts(withoutEchoed(pending, rows))).toEqual(left);
+  // What is left of the copies on the lawyer's side and on the client's.
+  test.each<[string, JsonMap[], JsonMap[], string[], string[]]>([
+    [
+      'an older stored row with the same text removes the copy',
+      [hello],
+      [stored(1, 'Hello')],
+      [],
+      [],
+    ],
+    [
+      'two copies of one text both go for one stored row',
+      [helloAgain, hello],
+      [stored(1, 'Hello')],
+      [],
+      [],
+    ],
+    [
+      'a copy whose text is not stored stays',
+      [other, hello],
+      [stored(1, 'Hello')],
+      ['Other'],
+      ['Other'],
+    ],
+    [
+      'a row marked pending echoes on the client side only',
+      [hello],
+      [{ ...other, content: 'Hello' }],
+      ['Hello'],
+      [],
+    ],
+    ['a row without content echoes only an empty text', [hello], [{ id: 2 }], ['Hello'], ['Hello']],
+  ])('%s', (_, pending, rows, lawyerLeft, clientLeft) => {
+    expect(texts(withoutEchoed(LAWYER_SIDE, pending, rows))).toEqual(lawyerLeft);
+    expect(texts(withoutEchoed(CLIENT_SIDE, pending, rows))).toEqual(clientLeft);
   });
 
   test('a failed send removes every copy of its text, an earlier waiting one too, and no other', () => {
@@ -88,7 +120,7 @@ describe('the edit and delete window', () => {
     ['written 16 minutes ago', own(ago(16 * 60 * 1000)), false],
     ['dated in the future', own(ago(-3 * 60 * 60 * 1000)), true],
     ['an "advocate" row', own(ago(60_000), { sender_type: 'advocate' }), true],
-    ['the client\'s row', own(ago(60_000), { sender_type: 'client' }), false],
+    ["the client's row", own(ago(60_000), { sender_type: 'client' }), false],
     ['a deleted row', own(ago(60_000), { is_deleted: true }), false],
     ['a row deleted as the text "true"', own(ago(60_000), { is_deleted: 'true' }), true],
     ['a pending copy', { ...copy('x'), created_at: ago(0) }, false],

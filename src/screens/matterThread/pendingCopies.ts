@@ -2,11 +2,17 @@ import { type JsonMap, localIsoDateTime, parseLocalDateTime, textForm } from '@/
 
 // The pending-copy protocol of a matter thread: a sent message shows at once as a local copy
 // until a stored row with its text arrives (its echo) or its send fails. Both sides of the
-// thread use it; they differ in their sender type and in how the copies meet the rows.
+// thread use it; they differ in their sender type, in what counts as an echo and in how the
+// copies meet the rows.
 
 export type ThreadSide = {
   /** The sender type of this side's messages and copies. */
   senderType: 'lawyer' | 'client';
+  /**
+   * Which rows of the list echo a copy with their text: `storedRows` skips rows marked
+   * pending; `anyRow` compares the text of every row and nothing else.
+   */
+  echo: 'storedRows' | 'anyRow';
   /**
    * How copies and rows make one list: `sorted` merges them and sorts by "created_at";
    * `copiesFirst` keeps the copies below every stored row and the rows in stream order.
@@ -14,8 +20,16 @@ export type ThreadSide = {
   order: 'sorted' | 'copiesFirst';
 };
 
-export const LAWYER_SIDE: ThreadSide = { senderType: 'lawyer', order: 'sorted' };
-export const CLIENT_SIDE: ThreadSide = { senderType: 'client', order: 'copiesFirst' };
+export const LAWYER_SIDE: ThreadSide = {
+  senderType: 'lawyer',
+  echo: 'storedRows',
+  order: 'sorted',
+};
+export const CLIENT_SIDE: ThreadSide = {
+  senderType: 'client',
+  echo: 'anyRow',
+  order: 'copiesFirst',
+};
 
 const contentOf = (row: JsonMap) =>
   row.content === undefined || row.content === null ? '' : textForm(row.content);
@@ -33,10 +47,15 @@ export function pendingCopy(text: string, senderType: string, now: Date): JsonMa
   };
 }
 
-/** The copies that no stored row of `rows` echoes (a stored row is one not marked pending). */
-export function withoutEchoed(pending: readonly JsonMap[], rows: readonly JsonMap[]): JsonMap[] {
-  const stored = new Set(rows.filter((row) => !isOptimistic(row)).map(contentOf));
-  return pending.filter((copy) => !stored.has(contentOf(copy)));
+/** The copies that no row of `rows` echoes, as the side counts echoes. */
+export function withoutEchoed(
+  side: ThreadSide,
+  pending: readonly JsonMap[],
+  rows: readonly JsonMap[],
+): JsonMap[] {
+  const echoing = side.echo === 'anyRow' ? rows : rows.filter((row) => !isOptimistic(row));
+  const texts = new Set(echoing.map(contentOf));
+  return pending.filter((copy) => !texts.has(contentOf(copy)));
 }
 
 /** The copies left after a failed send of `text`: every pending copy of that text goes. */

@@ -32,6 +32,8 @@ export class ThreadState {
   /** The stream's latest list; null until it has delivered one. */
   rows: JsonMap[] | null = null;
   failed = false;
+  /** What the thread stream failed with, while `failed`. */
+  failure: unknown = null;
   pendingMessages: JsonMap[] = [];
 
   private subscription: Subscription | null = null;
@@ -60,7 +62,7 @@ export class ThreadState {
     if (!this.shown) return;
     change();
     // Every redraw rebuilds the thread: copies whose echo is in the rows go first.
-    this.pendingMessages = withoutEchoed(this.pendingMessages, this.rows ?? []);
+    this.pendingMessages = withoutEchoed(this.side, this.pendingMessages, this.rows ?? []);
     this.version += 1;
     for (const listener of [...this.listeners]) listener();
   }
@@ -72,13 +74,17 @@ export class ThreadState {
     this.setState(() => {
       this.rows = null;
       this.failed = false;
+      this.failure = null;
     });
     try {
       this.subscription = this.deps
         .streamMessages(dossierId)
         .listen((rows) => this.setState(() => (this.rows = rows)));
-    } catch {
-      this.setState(() => (this.failed = true));
+    } catch (error) {
+      this.setState(() => {
+        this.failed = true;
+        this.failure = error;
+      });
     }
   }
 

@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { type JsonMap, textForm } from '@/models';
+import type { JsonMap } from '@/models';
 import { log } from '@/platform/log';
 import {
   BroadcastStream,
@@ -12,6 +12,7 @@ import {
   tableStream,
 } from '@/services/realtime';
 
+import { clientMatterQuery, firstClientRowId } from './clientMatter';
 import { isAnalyzerDossier } from './matters';
 import { safeSupabase, signedInUser } from './supabaseAccess';
 
@@ -101,7 +102,7 @@ function followClientMatter(
   return new Promise((resolve) => {
     const stream = tableStream(
       supabase,
-      { table: 'dossiers', eq: { column: 'client_id', value: clientId }, limit: 1 },
+      clientMatterQuery(clientId),
       firstOrNull,
       logged('PortalService.streamClientDossier error: '),
     );
@@ -129,15 +130,9 @@ async function clientMatterLoop(sink: Sink<JsonMap | null>): Promise<void> {
         sink.next(null);
         return sink.end();
       }
-      const { data, error } = await supabase
-        .from('clients')
-        .select('id')
-        .eq('user_id', user.id)
-        .limit(1);
-      if (error) throw error;
+      const id = await firstClientRowId(supabase, user.id);
       if (sink.signal.aborted) return;
-      const id = (data as JsonMap[])[0]?.id;
-      if (id !== undefined && id !== null) await followClientMatter(supabase, textForm(id), sink);
+      if (id !== null) await followClientMatter(supabase, id, sink);
       else sink.next(null);
       await pause(CLIENT_POLL_MS, sink.signal);
     }

@@ -1,5 +1,0 @@
-import { ScaffoldScreen } from '../ScaffoldScreen';
-
-export function ClientChatScreen() {
-  return <ScaffoldScreen title="Messages" />;
-}
