@@ -7,10 +7,13 @@ export {
   formatNumericDate,
   formatTwelveHourTime,
   localIsoDateTime,
+  monthTitle,
   parseLocalDateTime,
   parseWallTime,
+  sameDay,
   secondsAfter,
   type WallTime,
+  WEEKDAY_NAMES,
 } from './dates';
 export { formatIndianMoney } from './money';
 export { Conversation, Project } from './conversation';

@@ -8,7 +8,7 @@ export { ChatScreen } from './chat/ChatScreen';
 export { CaseStatusScreen } from './client/caseStatus/CaseStatusScreen';
 export { ClientChatScreen } from './client/thread/ClientChatScreen';
 export { ClientIntakeScreen } from './client/intake/ClientIntakeScreen';
-export { ClientScheduleScreen } from './client/ClientScheduleScreen';
+export { ClientScheduleScreen } from './client/schedule/ClientScheduleScreen';
 export { ClientVaultScreen } from './client/ClientVaultScreen';
 export { PinEntryScreen } from './client/pinEntry/PinEntryScreen';
 export { AnalyzerRoute } from './features/analyzer/AnalyzerScreen';

@@ -4,12 +4,10 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
-  Modal,
   Platform,
   Pressable,
   StyleSheet,
   Text,
-  TextInput,
   View,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -28,13 +26,10 @@ import { PortalService } from '@/services/portal/PortalService';
 import { StateColors, usePalette } from '@/theme';
 import { BottomSheet } from '@/widgets/feedback/BottomSheet';
 import { showSnackBar } from '@/widgets/feedback/snackBar';
+import { TextFieldDialog } from '@/widgets/feedback/TextFieldDialog';
 
 import { MATTERS_TAB, type MatterTab } from '../matterTabs';
-import {
-  type LawyerChatDependencies,
-  LawyerClientChatState,
-  TEXTS,
-} from './LawyerClientChatState';
+import { type LawyerChatDependencies, LawyerClientChatState, TEXTS } from './LawyerClientChatState';
 
 /** The thread page on the stack of the tab it is opened from; opened with the matter id. */
 export function openLawyerClientChat(dossierId: string, tab: MatterTab = MATTERS_TAB): void {
@@ -188,41 +183,17 @@ function SheetAction({
 }
 
 function EditDialog({ state }: { state: LawyerClientChatState }) {
-  const palette = usePalette();
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => state.cancelEdit()}>
-      <View style={styles.backdrop}>
-        <View
-          accessibilityRole="alert"
-          style={[styles.dialog, { backgroundColor: palette.sheet }]}
-        >
-          <Text style={[styles.dialogTitle, { color: palette.ink }]}>{TEXTS.edit}</Text>
-          <TextInput
-            accessibilityLabel="Message text"
-            value={state.editing?.text ?? ''}
-            onChangeText={(text) => state.setEditText(text)}
-            autoFocus
-            style={[styles.dialogField, { color: palette.ink, borderColor: palette.hairline }]}
-          />
-          <View style={styles.dialogActions}>
-            <Pressable
-              accessibilityRole="button"
-              onPress={() => state.cancelEdit()}
-              style={styles.dialogAction}
-            >
-              <Text style={{ color: palette.ink, fontWeight: '600' }}>{TEXTS.cancel}</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              onPress={() => void state.saveEdit()}
-              style={styles.dialogAction}
-            >
-              <Text style={{ color: palette.accent, fontWeight: '600' }}>{TEXTS.save}</Text>
-            </Pressable>
-          </View>
-        </View>
-      </View>
-    </Modal>
+    <TextFieldDialog
+      title={TEXTS.edit}
+      label="Message text"
+      value={state.editing?.text ?? ''}
+      onChange={(text) => state.setEditText(text)}
+      cancel={TEXTS.cancel}
+      confirm={TEXTS.save}
+      onCancel={() => state.cancelEdit()}
+      onConfirm={() => void state.saveEdit()}
+    />
   );
 }
 
@@ -238,16 +209,4 @@ const styles = StyleSheet.create({
   edited: { fontSize: 11, marginTop: 2 },
   sheetAction: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: 14 },
   sheetLabel: { fontSize: 16 },
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.55)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 32,
-  },
-  dialog: { alignSelf: 'stretch', maxWidth: 420, borderRadius: 20, padding: 24, gap: 16 },
-  dialogTitle: { fontSize: 20, fontWeight: '700' },
-  dialogField: { borderBottomWidth: 1, paddingVertical: 8, fontSize: 15 },
-  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
-  dialogAction: { paddingHorizontal: 12, paddingVertical: 10 },
 });

@@ -1,20 +1,7 @@
 // The event sheet's month calendar: Sunday first, whole weeks, a day or an empty cell each.
 
 export const WEEKDAY_LABELS = ['Su', 'Mo', 'Tu', 'We', 'Th', 'Fr', 'Sa'] as const;
-export const MONTH_NAMES = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-] as const;
+export { monthTitle, sameDay } from '@/models/dates';
 
 /** The cells of a month (month 0 to 11): null before the 1st and after the last day. */
 export function monthCells(year: number, month: number): (number | null)[] {
@@ -29,11 +16,3 @@ export function monthCells(year: number, month: number): (number | null)[] {
 /** The 1st of the month `delta` months from the date's month; years wrap. */
 export const firstOfMonth = (date: Date, delta: number) =>
   new Date(date.getFullYear(), date.getMonth() + delta, 1);
-
-/** "MMMM yyyy", e.g. "March 2026". */
-export const monthTitle = (date: Date) => `${MONTH_NAMES[date.getMonth()]} ${date.getFullYear()}`;
-
-export const sameDay = (a: Date, b: Date) =>
-  a.getFullYear() === b.getFullYear() &&
-  a.getMonth() === b.getMonth() &&
-  a.getDate() === b.getDate();

@@ -1,5 +1,0 @@
-import { ScaffoldScreen } from '../ScaffoldScreen';
-
-export function ClientScheduleScreen() {
-  return <ScaffoldScreen title="Schedule" />;
-}
