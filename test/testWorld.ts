@@ -109,6 +109,29 @@ export function portalWorld(): World {
   return world;
 }
 
+/** A new matter of the lawyer with a fresh PIN, claimed by the client on its own client. */
+export async function linkClientToNewMatter(
+  lawyer: Account,
+  client: Account,
+  title: string,
+): Promise<string> {
+  const matter = await lawyer.peer
+    .from('dossiers')
+    .insert({ user_id: lawyer.id, title })
+    .select('id')
+    .single();
+  if (matter.error) throw matter.error;
+  const id = (matter.data as JsonMap).id as string;
+  const drawn = await lawyer.peer.rpc('generate_connection_pin', { p_dossier_id: id });
+  if (drawn.error || typeof drawn.data !== 'string') throw drawn.error ?? new Error('no PIN');
+  const claimed = await client.peer.rpc('claim_dossier_by_pin', {
+    p_pin: drawn.data,
+    p_user_id: client.id,
+  });
+  if (claimed.error || claimed.data !== true) throw claimed.error ?? new Error('claim refused');
+  return id;
+}
+
 /** Resolves when `check` holds, polling on the event loop; fails after `ms`. */
 export async function eventually<T>(
   check: () => T | undefined | false | null,

@@ -77,14 +77,18 @@ export function ClientVaultScreen({
         loading={view.isLoading}
         files={view.files}
         onRefresh={() => void state._loadFiles()}
-        empty={<VaultEmpty icon="folder-open-outline" title={TEXTS.emptyTitle} body={TEXTS.emptyBody} />}
+        empty={
+          <VaultEmpty icon="folder-open-outline" title={TEXTS.emptyTitle} body={TEXTS.emptyBody} />
+        }
         renderRow={(entry) => {
           const uploadedAt = entry.uploadedAt ?? entry.uploaded_at;
           return (
             <FileCard
               icon={_getFileIcon(entry)}
               name={entryName(entry) ?? 'Document'}
-              detail={uploadedAt === undefined || uploadedAt === null ? null : _formatDate(uploadedAt)}
+              detail={
+                uploadedAt === undefined || uploadedAt === null ? null : _formatDate(uploadedAt)
+              }
             >
               <IconAction
                 icon="download"

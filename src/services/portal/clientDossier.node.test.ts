@@ -1,5 +1,11 @@
 import type { JsonMap } from '@/models';
-import { type Account, eventually, portalWorld, Recorder } from '@test/testWorld';
+import {
+  type Account,
+  eventually,
+  linkClientToNewMatter,
+  portalWorld,
+  Recorder,
+} from '@test/testWorld';
 
 import { CLIENT_POLL_MS, PortalService } from './PortalService';
 
@@ -34,25 +40,6 @@ function fakeTime(): void {
   });
 }
 
-/** A matter of the lawyer with a fresh PIN, claimed by the client through its own client. */
-async function linkClientToNewMatter(title: string): Promise<string> {
-  const matter = await lawyer.peer
-    .from('dossiers')
-    .insert({ user_id: lawyer.id, title })
-    .select('id')
-    .single();
-  if (matter.error) throw matter.error;
-  const id = (matter.data as JsonMap).id as string;
-  const drawn = await lawyer.peer.rpc('generate_connection_pin', { p_dossier_id: id });
-  if (drawn.error || typeof drawn.data !== 'string') throw drawn.error ?? new Error('no PIN');
-  const claimed = await client.peer.rpc('claim_dossier_by_pin', {
-    p_pin: drawn.data,
-    p_user_id: client.id,
-  });
-  if (claimed.error || claimed.data !== true) throw claimed.error ?? new Error('claim refused');
-  return id;
-}
-
 test('polls every 3 seconds for the client row, follows the matter, and follows it again after its stream ends', async () => {
   await world.signIn(client);
   const lookups = jest.spyOn(world.app(), 'from');
@@ -70,7 +57,7 @@ test('polls every 3 seconds for the client row, follows the matter, and follows 
   expect(await recorder.next(2)).toBeNull();
   expect(clientLookups()).toBe(2);
 
-  const matterId = await linkClientToNewMatter('Kumar v. Housing Board');
+  const matterId = await linkClientToNewMatter(lawyer, client, 'Kumar v. Housing Board');
   await jest.advanceTimersByTimeAsync(CLIENT_POLL_MS);
   expect((await recorder.next(3))?.id).toBe(matterId);
   await eventually(() => world.app().getChannels()[0]?.state === 'joined');

@@ -1,6 +1,6 @@
 import type { JsonMap } from '@/models';
 import { PortalService } from '@/services/portal/PortalService';
-import { type Account, portalWorld, Recorder } from '@test/testWorld';
+import { type Account, linkClientToNewMatter, portalWorld, Recorder } from '@test/testWorld';
 
 import { ClientScheduleState } from './ClientScheduleState';
 import { scheduleDependencies } from './scheduleDependencies';
@@ -13,32 +13,11 @@ let lawyer: Account;
 let client: Account;
 const matters: string[] = [];
 
-async function newMatter(title: string): Promise<string> {
-  const made = await lawyer.peer
-    .from('dossiers')
-    .insert({ user_id: lawyer.id, title })
-    .select('id')
-    .single();
-  if (made.error) throw made.error;
-  return (made.data as JsonMap).id as string;
-}
-
-async function link(account: Account, matterId: string): Promise<void> {
-  const drawn = await lawyer.peer.rpc('generate_connection_pin', { p_dossier_id: matterId });
-  const claimed = await account.peer.rpc('claim_dossier_by_pin', {
-    p_pin: drawn.data,
-    p_user_id: account.id,
-  });
-  if (claimed.data !== true) throw claimed.error ?? new Error('claim refused');
-}
-
 beforeAll(async () => {
   lawyer = await world.account('Asha Menon');
   client = await world.account('Ravi Kumar');
   for (const title of ['First matter', 'Second matter']) {
-    const id = await newMatter(title);
-    await link(client, id);
-    matters.push(id);
+    matters.push(await linkClientToNewMatter(lawyer, client, title));
   }
   // Events of both matters, as the lawyer's event sheet writes them (no type).
   const events = await lawyer.peer.from('tasks').insert([

@@ -1,7 +1,7 @@
 import { formatTwelveHourTime, type JsonMap, parseLocalDateTime, textForm } from '@/models';
 import { CLIENT_SIDE } from '@/screens/matterThread/pendingCopies';
 import { type ThreadDependencies, ThreadState } from '@/screens/matterThread/threadState';
-import type { Subscription } from '@/services/realtime';
+import type { LiveStream, Subscription } from '@/services/realtime';
 
 export const TEXTS = {
   title: 'Counsel',
@@ -14,16 +14,8 @@ export const TEXTS = {
   attachments: 'Attachments sync via Vault.',
 } as const;
 
-type Listenable<T> = {
-  listen(
-    onData: (value: T) => void,
-    onError?: (error: unknown) => void,
-    onDone?: () => void,
-  ): Subscription;
-};
-
 export type ClientChatDependencies = ThreadDependencies & {
-  streamClientDossier(): Listenable<JsonMap | null>;
+  streamClientDossier(): Pick<LiveStream<JsonMap | null>, 'listen'>;
   log(...parts: unknown[]): void;
 };
 

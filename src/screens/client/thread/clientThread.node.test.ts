@@ -1,5 +1,4 @@
-import type { JsonMap } from '@/models';
-import { type Account, eventually, portalWorld } from '@test/testWorld';
+import { type Account, eventually, linkClientToNewMatter, portalWorld } from '@test/testWorld';
 
 import { clientChatDependencies } from './ClientChatScreen';
 import { ClientChatState, TEXTS } from './ClientChatState';
@@ -16,20 +15,7 @@ let matterId: string;
 beforeAll(async () => {
   lawyer = await world.account('Asha Menon');
   client = await world.account('Ravi Kumar');
-  const matter = await lawyer.peer
-    .from('dossiers')
-    .insert({ user_id: lawyer.id, title: 'Client thread matter' })
-    .select('id')
-    .single();
-  if (matter.error) throw matter.error;
-  matterId = (matter.data as JsonMap).id as string;
-  const drawn = await lawyer.peer.rpc('generate_connection_pin', { p_dossier_id: matterId });
-  if (drawn.error || typeof drawn.data !== 'string') throw drawn.error ?? new Error('no PIN');
-  const claimed = await client.peer.rpc('claim_dossier_by_pin', {
-    p_pin: drawn.data,
-    p_user_id: client.id,
-  });
-  if (claimed.error || claimed.data !== true) throw claimed.error ?? new Error('claim refused');
+  matterId = await linkClientToNewMatter(lawyer, client, 'Client thread matter');
 });
 
 function openPage() {
@@ -50,18 +36,7 @@ test('an account without a clients row is told it has no case, then follows the 
   expect(state.dossierId).toBeNull();
   expect(state.statusText).toBe(TEXTS.noCase);
 
-  const later = await lawyer.peer
-    .from('dossiers')
-    .insert({ user_id: lawyer.id, title: 'Linked later' })
-    .select('id')
-    .single();
-  const laterId = (later.data as JsonMap).id as string;
-  const drawn = await lawyer.peer.rpc('generate_connection_pin', { p_dossier_id: laterId });
-  const claimed = await stranger.peer.rpc('claim_dossier_by_pin', {
-    p_pin: drawn.data,
-    p_user_id: stranger.id,
-  });
-  expect(claimed.data).toBe(true);
+  const laterId = await linkClientToNewMatter(lawyer, stranger, 'Linked later');
   await eventually(() => state.dossierId === laterId && state.rows !== null, 10_000);
   expect(state.thread).toEqual([]);
   state.release();

@@ -1,6 +1,12 @@
 import type { JsonMap } from '@/models';
 import { tableStream } from '@/services/realtime';
-import { type Account, eventually, portalWorld, Recorder } from '@test/testWorld';
+import {
+  type Account,
+  eventually,
+  linkClientToNewMatter,
+  portalWorld,
+  Recorder,
+} from '@test/testWorld';
 
 import { lawyerChatDependencies } from './LawyerClientChatScreen';
 import { LawyerClientChatState } from './LawyerClientChatState';
@@ -17,20 +23,7 @@ let matterId: string;
 beforeAll(async () => {
   lawyer = await world.account('Asha Menon');
   client = await world.account('Ravi Kumar');
-  const matter = await lawyer.peer
-    .from('dossiers')
-    .insert({ user_id: lawyer.id, title: 'Thread matter' })
-    .select('id')
-    .single();
-  if (matter.error) throw matter.error;
-  matterId = (matter.data as JsonMap).id as string;
-  const drawn = await lawyer.peer.rpc('generate_connection_pin', { p_dossier_id: matterId });
-  if (drawn.error || typeof drawn.data !== 'string') throw drawn.error ?? new Error('no PIN');
-  const claimed = await client.peer.rpc('claim_dossier_by_pin', {
-    p_pin: drawn.data,
-    p_user_id: client.id,
-  });
-  if (claimed.error || claimed.data !== true) throw claimed.error ?? new Error('claim refused');
+  matterId = await linkClientToNewMatter(lawyer, client, 'Thread matter');
 });
 beforeEach(() => world.signIn(lawyer));
 
