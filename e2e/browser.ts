@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
-import { type Browser, chromium, type Page } from 'playwright-core';
+import { type Browser, chromium, type Locator, type Page } from 'playwright-core';
 
 // Debian's chromium (never a downloaded browser): CHROMIUM_PATH, else the first on PATH.
 export function chromiumPath(): string {
@@ -49,4 +49,14 @@ export async function openPage(browser: Browser, errors: Error[]): Promise<Page>
   const page = await context.newPage();
   page.on('pageerror', (error) => errors.push(error));
   return page;
+}
+
+/** Holds the mouse down on the middle of the element long enough for a long press. */
+export async function longPress(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to long-press: the element is not shown');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(900);
+  await page.mouse.up();
 }

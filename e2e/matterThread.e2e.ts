@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
-import { appUrl, launchBrowser, openPage } from './browser';
+import { appUrl, launchBrowser, longPress, openPage } from './browser';
 import { demo, signedInClient, storeSession } from './session';
 
 let browser: Browser;
@@ -15,15 +15,6 @@ after(async () => {
 });
 
 const MATTER = 'Kumar v. State Housing Board';
-
-async function longPress(page: Page, text: string): Promise<void> {
-  const box = await page.getByText(text, { exact: true }).boundingBox();
-  assert.ok(box, `no bubble with ${text}`);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(900);
-  await page.mouse.up();
-}
 
 test('the seeded lawyer sends a message, sees it pass from pending to stored, then edits it', async () => {
   const errors: Error[] = [];
@@ -55,7 +46,7 @@ test('the seeded lawyer sends a message, sees it pass from pending to stored, th
   assert.equal(await page.getByTestId('pending-message').count(), 0);
   await page.unroute('**/rest/v1/messages*');
 
-  await longPress(page, text);
+  await longPress(page, page.getByText(text, { exact: true }));
   await page.getByText('Edit Message', { exact: true }).first().click();
   const field = page.getByLabel('Message text');
   await field.fill(`${text}, and the receipt`);
