@@ -24,6 +24,7 @@ export const BUBBLE_MAX_WIDTH = 0.75;
 export const BUBBLE_TAIL_RADIUS = 4;
 export const SECONDARY_TEXT_OPACITY = 0.7;
 const LIST_PADDING = 16;
+const MULTILINE_MAX_HEIGHT = 4 * 21 + 20;
 
 export function ThreadBubble({
   own,
@@ -138,7 +139,6 @@ export function ComposerBar({
         value={value}
         onChangeText={onChange}
         multiline={multiline}
-        numberOfLines={multiline ? 4 : 1}
         autoCapitalize="sentences"
         returnKeyType={multiline ? 'default' : 'send'}
         onSubmitEditing={multiline ? undefined : onSend}
@@ -183,6 +183,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     fontSize: 15,
   },
-  multiline: { maxHeight: 112 },
+  // A multi-line field grows from one line to four, then scrolls.
+  multiline: { maxHeight: MULTILINE_MAX_HEIGHT },
   send: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
 });
