@@ -1,10 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { router } from 'expo-router';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { type JsonMap, textForm } from '@/models';
+import { useObservableState } from '@/screens/useObservableState';
 import { PortalService } from '@/services/portal/PortalService';
 import { StateColors, StitchText, usePalette, withAlpha } from '@/theme';
 import { ExecutiveCaseBrief } from '@/widgets/caseBrief/ExecutiveCaseBrief';
@@ -35,12 +36,10 @@ const openClientAIBot = (row: JsonMap) =>
 
 /** The client's home: the followed matter live, or the PIN entry while none is linked. */
 export function CaseStatusScreen() {
-  const [state] = useState(() => new CaseStatusScreenState(caseStatusDependencies()));
-  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
-  useEffect(() => {
-    state.setUp();
-    return () => state.release();
-  }, [state]);
+  const state = useObservableState(
+    () => new CaseStatusScreenState(caseStatusDependencies()),
+    (opened) => opened.setUp(),
+  );
   const palette = usePalette();
   const followed = state.followed;
   if (followed.kind === 'waiting') {

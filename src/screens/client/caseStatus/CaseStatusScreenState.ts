@@ -1,4 +1,5 @@
 import { type JsonMap, textForm } from '@/models';
+import { ObservableState } from '@/screens/observableState';
 
 // The status tab: which matter it follows and what that matter's stream last said.
 
@@ -41,7 +42,7 @@ export type Followed =
 const idOf = (row: JsonMap | undefined) =>
   row?.id === undefined || row.id === null ? null : textForm(row.id);
 
-export class CaseStatusScreenState {
+export class CaseStatusScreenState extends ObservableState {
   _matters: JsonMap[] = [];
   _selectedMatterId: string | null = null;
   /** What the tab shows: the followed stream's latest word. */
@@ -50,28 +51,9 @@ export class CaseStatusScreenState {
   private current: Followed = { kind: 'waiting' };
   private currentSubscription: Subscription | null = null;
   private selectedSubscription: Subscription | null = null;
-  private shown = true;
-  private listeners = new Set<() => void>();
-  private version = 0;
 
-  constructor(private readonly deps: CaseStatusDependencies) {}
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getVersion = (): number => this.version;
-
-  private setState(change: () => void = () => undefined): void {
-    if (!this.shown) return;
-    change();
-    this.version += 1;
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  get isShown(): boolean {
-    return this.shown;
+  constructor(private readonly deps: CaseStatusDependencies) {
+    super();
   }
 
   setUp(): void {
@@ -82,9 +64,8 @@ export class CaseStatusScreenState {
     void this._loadMatters();
   }
 
-  release(): void {
-    this.shown = false;
-    this.listeners.clear();
+  override release(): void {
+    super.release();
     void this.currentSubscription?.cancel();
     void this.selectedSubscription?.cancel();
   }

@@ -1,5 +1,4 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -12,6 +11,7 @@ import {
 } from 'react-native';
 
 import type { JsonMap } from '@/models';
+import { useObservableState } from '@/screens/useObservableState';
 import { ApiService } from '@/services/api/ApiService';
 import { PortalService } from '@/services/portal/PortalService';
 import { StitchText, usePalette } from '@/theme';
@@ -28,9 +28,7 @@ export const botDependencies = (): BotDependencies => ({
 
 /** A short conversation with the matter assistant about the matter shown when it opened. */
 export function ClientAIBotSheet({ matter, onClose }: { matter: JsonMap; onClose: () => void }) {
-  const [state] = useState(() => new ClientAIBotSheetState(matter, botDependencies()));
-  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
-  useEffect(() => () => state.release(), [state]);
+  const state = useObservableState(() => new ClientAIBotSheetState(matter, botDependencies()));
   const palette = usePalette();
   const { height } = useWindowDimensions();
   return (

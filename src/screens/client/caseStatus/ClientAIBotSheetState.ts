@@ -1,4 +1,5 @@
 import type { JsonMap } from '@/models';
+import { ObservableState } from '@/screens/observableState';
 
 export const BOT_TEXTS = {
   title: 'Matter AI Assistant',
@@ -30,37 +31,16 @@ export function matterContext(matter: JsonMap, bill: JsonMap | null): JsonMap {
   };
 }
 
-export class ClientAIBotSheetState {
+export class ClientAIBotSheetState extends ObservableState {
   question = '';
   _messages: BotMessage[] = [];
   _isSending = false;
 
-  private shown = true;
-  private listeners = new Set<() => void>();
-  private version = 0;
-
   constructor(
     readonly matter: JsonMap,
     private readonly deps: BotDependencies,
-  ) {}
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getVersion = (): number => this.version;
-
-  private setState(change: () => void): void {
-    if (!this.shown) return;
-    change();
-    this.version += 1;
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  release(): void {
-    this.shown = false;
-    this.listeners.clear();
+  ) {
+    super();
   }
 
   setQuestion(text: string): void {

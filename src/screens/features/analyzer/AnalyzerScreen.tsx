@@ -1,6 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useObservableState } from '@/screens/useObservableState';
 import { usePalette } from '@/theme';
 import { DocDropzone } from '@/widgets/documents';
 
@@ -10,7 +11,6 @@ import { FormToolPage, HistoryDrawer } from '../formTool/FormToolPage';
 import { INPUT_TAB } from '../formTool/FormToolState';
 import { OutputPanel, StopButton } from '../formTool/OutputPanel';
 import { RunButton } from '../formTool/RunButton';
-import { useFormTool } from '../formTool/useFormTool';
 import { toolDeps } from '../toolDeps';
 import { ANALYZER_TEXTS, type AnalyzerDeps, AnalyzerState, MODE_TEXTS } from './analyzerState';
 
@@ -30,7 +30,7 @@ export function _buildSidebar(close: () => void) {
 
 /** The judgment summarizer and case-file analyzer. */
 export function AnalyzerScreen({ title, deps }: { title: string; deps?: AnalyzerDeps }) {
-  const state = useFormTool(() => new AnalyzerState(title, deps ?? toolDeps()));
+  const state = useObservableState(() => new AnalyzerState(title, deps ?? toolDeps()));
   const palette = usePalette();
   const texts = state.modeTexts;
   return (

@@ -1,6 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 import { StyleSheet, Text } from 'react-native';
 
+import { useObservableState } from '@/screens/useObservableState';
 import { usePalette } from '@/theme';
 import { DocDropzone } from '@/widgets/documents';
 
@@ -10,13 +11,12 @@ import { FormToolPage } from '../formTool/FormToolPage';
 import { INPUT_TAB } from '../formTool/FormToolState';
 import { OutputPanel } from '../formTool/OutputPanel';
 import { RunButton } from '../formTool/RunButton';
-import { useFormTool } from '../formTool/useFormTool';
 import { toolDeps } from '../toolDeps';
 import { CITATION_TEXTS, type CitationDeps, CitationState } from './citationState';
 
 /** The citation finder: a back arrow, no history drawer. */
 export function CitationExtractorScreen({ title, deps }: { title: string; deps?: CitationDeps }) {
-  const state = useFormTool(() => new CitationState(title, deps ?? toolDeps()));
+  const state = useObservableState(() => new CitationState(title, deps ?? toolDeps()));
   const palette = usePalette();
   return (
     <FormToolPage title={title}>

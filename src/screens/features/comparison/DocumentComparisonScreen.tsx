@@ -3,6 +3,7 @@ import { useLocalSearchParams } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PickedDocument } from '@/models';
+import { useObservableState } from '@/screens/useObservableState';
 import { AppPalette, usePalette, withAlpha } from '@/theme';
 
 import { InputOutputSwitch } from '../formTool/controls';
@@ -11,7 +12,6 @@ import { FormToolPage } from '../formTool/FormToolPage';
 import { INPUT_TAB } from '../formTool/FormToolState';
 import { OutputPanel } from '../formTool/OutputPanel';
 import { RunButton } from '../formTool/RunButton';
-import { useFormTool } from '../formTool/useFormTool';
 import { toolDeps } from '../toolDeps';
 import {
   COMPARISON_FIELDS,
@@ -103,7 +103,7 @@ export function DocumentComparisonScreen({
   title: string;
   deps?: ComparisonDeps;
 }) {
-  const state = useFormTool(() => new ComparisonState(title, deps ?? toolDeps()));
+  const state = useObservableState(() => new ComparisonState(title, deps ?? toolDeps()));
   const palette = usePalette();
   return (
     <FormToolPage title={title}>

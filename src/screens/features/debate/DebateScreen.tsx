@@ -11,12 +11,12 @@ import {
   View,
 } from 'react-native';
 
+import { useObservableState } from '@/screens/useObservableState';
 import { ApiService } from '@/services/api/ApiService';
 import { AppPalette, StateColors, StitchText, usePalette, withAlpha } from '@/theme';
 import { showSnackBar } from '@/widgets/feedback/snackBar';
 
 import { BarIcon, FormToolPage } from '../formTool/FormToolPage';
-import { useFormTool } from '../formTool/useFormTool';
 import {
   briefingOf,
   bulletLines,
@@ -42,7 +42,7 @@ export function debateDeps(): DebateDeps {
 
 /** The courtroom debate: setup, the optional briefing, then the hearing. */
 export function DebateScreen({ title, deps }: { title: string; deps?: DebateDeps }) {
-  const state = useFormTool(() => new DebateState(title, deps ?? debateDeps()));
+  const state = useObservableState(() => new DebateState(title, deps ?? debateDeps()));
   usePalette();
   let body;
   if (state.phase === 'setup') body = _buildSetupPhase(state);

@@ -1,5 +1,6 @@
 import { has, type JsonMap, textForm } from '@/models';
 import { TickNotifier, ValueNotifier } from '@/screens/chat/valueNotifier';
+import { ObservableState } from '@/screens/observableState';
 
 import { failureText, readToolStream, type ToolEventStream } from '../formTool/readToolStream';
 
@@ -145,7 +146,7 @@ export const otherSide = (side: DebateSide): DebateSide =>
 const sideName = (side: DebateSide) =>
   side === 'petitioner' ? DEBATE_TEXTS.petitioner : DEBATE_TEXTS.respondent;
 
-export class DebateState {
+export class DebateState extends ObservableState {
   phase: DebatePhase = 'setup';
   mode: DebateMode = 'ai_vs_ai';
   userRole: DebateSide = 'petitioner';
@@ -166,9 +167,6 @@ export class DebateState {
   /** Raised when the transcript should scroll to its end. */
   readonly scrollRequests = new TickNotifier();
 
-  private listeners = new Set<() => void>();
-  private version = 0;
-  private shown = true;
   /** The hearing now open; 0 before the first. */
   private hearing = 0;
   private turnStream: ToolEventStream | null = null;
@@ -177,27 +175,13 @@ export class DebateState {
   constructor(
     readonly title: string,
     private readonly deps: DebateDeps,
-  ) {}
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getVersion = (): number => this.version;
-
-  private notify(): void {
-    this.version += 1;
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  get isShown(): boolean {
-    return this.shown;
+  ) {
+    super();
   }
 
   /** The page closed: the hearing's streaming turn and scheduled turn end here. */
-  release(): void {
-    this.shown = false;
+  override release(): void {
+    super.release();
     this.endHearingWork();
   }
 

@@ -1,6 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useObservableState } from '@/screens/useObservableState';
 import { usePalette } from '@/theme';
 
 import { InputOutputSwitch } from '../formTool/controls';
@@ -9,7 +10,6 @@ import { FormToolPage, HistoryDrawer } from '../formTool/FormToolPage';
 import { INPUT_TAB } from '../formTool/FormToolState';
 import { OutputPanel } from '../formTool/OutputPanel';
 import { RunButton } from '../formTool/RunButton';
-import { useFormTool } from '../formTool/useFormTool';
 import { toolDeps } from '../toolDeps';
 import {
   CUSTOM_TEMPLATE,
@@ -37,7 +37,7 @@ export function _buildSidebar(close: () => void) {
 
 /** Legal drafting; the draft is shown as plain text. */
 export function DraftScreen({ title, deps }: { title: string; deps?: DraftDeps }) {
-  const state = useFormTool(() => new DraftState(title, deps ?? toolDeps()));
+  const state = useObservableState(() => new DraftState(title, deps ?? toolDeps()));
   const palette = usePalette();
   return (
     <FormToolPage title={title} drawer={_buildSidebar}>

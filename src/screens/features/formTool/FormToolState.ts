@@ -1,5 +1,6 @@
 import { type PickedDocument, textForm } from '@/models';
 import { ValueNotifier } from '@/screens/chat/valueNotifier';
+import { ObservableState } from '@/screens/observableState';
 
 import { failureText, readToolStream, type ToolEventStream } from './readToolStream';
 
@@ -52,37 +53,19 @@ function textValue(key: string, value: unknown): string {
   return value;
 }
 
-export class FormToolState {
+export class FormToolState extends ObservableState {
   tab = INPUT_TAB;
   busy = false;
   status = '';
   /** The answer so far, or the run's failure text. */
   readonly result = new ValueNotifier('');
 
-  private listeners = new Set<() => void>();
-  private version = 0;
-  private shown = true;
   /** The run that may still change the state; raised when a run ends, stops or is replaced. */
   private runId = 0;
   private stream: ToolEventStream | null = null;
 
-  constructor(protected readonly deps: FormToolDeps) {}
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  /** Changes with every change of the state (the result has its own notifier). */
-  getVersion = (): number => this.version;
-
-  protected notify(): void {
-    this.version += 1;
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  get isShown(): boolean {
-    return this.shown;
+  constructor(protected readonly deps: FormToolDeps) {
+    super();
   }
 
   setTab(tab: number): void {
@@ -92,8 +75,8 @@ export class FormToolState {
   }
 
   /** The page closed: a run still streaming is cancelled and changes nothing more. */
-  release(): void {
-    this.shown = false;
+  override release(): void {
+    super.release();
     this.endRun();
   }
 

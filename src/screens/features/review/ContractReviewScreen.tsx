@@ -1,5 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 
+import { useObservableState } from '@/screens/useObservableState';
+
 import { InputOutputSwitch } from '../formTool/controls';
 import { FieldLabel, FormCard, FormField } from '../formTool/fields';
 import { FormToolPage, HistoryDrawer } from '../formTool/FormToolPage';
@@ -7,7 +9,6 @@ import { INPUT_TAB } from '../formTool/FormToolState';
 import { OutputPanel } from '../formTool/OutputPanel';
 import { RunButton } from '../formTool/RunButton';
 import { SourceInput } from '../formTool/SourceInput';
-import { useFormTool } from '../formTool/useFormTool';
 import { toolDeps } from '../toolDeps';
 import { REVIEW_TEXTS, type ReviewDeps, ReviewState } from './reviewState';
 
@@ -26,7 +27,7 @@ export function _buildSidebar(close: () => void) {
 
 /** Contract review. */
 export function ContractReviewScreen({ title, deps }: { title: string; deps?: ReviewDeps }) {
-  const state = useFormTool(() => new ReviewState(title, deps ?? toolDeps()));
+  const state = useObservableState(() => new ReviewState(title, deps ?? toolDeps()));
   return (
     <FormToolPage title={title} drawer={_buildSidebar}>
       <InputOutputSwitch tab={state.tab} onTab={(tab) => state.setTab(tab)} />

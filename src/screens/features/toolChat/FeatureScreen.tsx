@@ -1,10 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { router, useLocalSearchParams } from 'expo-router';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { AppMessage } from '@/models';
+import { useObservableState } from '@/screens/useObservableState';
 import { ApiService } from '@/services/api/ApiService';
 import { usePalette } from '@/theme';
 import { ArvendaMarkdownRenderer } from '@/widgets/markdown';
@@ -37,9 +38,7 @@ export function FeatureRoute() {
 
 /** A small chat page for the tools without a form of their own. */
 export function FeatureScreen({ title }: { title: string }) {
-  const [state] = useState(() => new FeatureScreenState(title, featureDependencies()));
-  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
-  useEffect(() => () => state.release(), [state]);
+  const state = useObservableState(() => new FeatureScreenState(title, featureDependencies()));
   const palette = usePalette();
   const list = useRef<FlatList<AppMessage>>(null);
   useEffect(() => {

@@ -1,4 +1,5 @@
 import { AppMessage, type JsonMap } from '@/models';
+import { ObservableState } from '@/screens/observableState';
 
 // The generic tool chat: one turn at a time, each standing alone, sent through the chat stream
 // with the tool's title as context.
@@ -28,7 +29,7 @@ const assistant = (content: string, isStreaming: boolean) =>
 const isDone = (event: JsonMap) => event.done === true || event.done === 'true';
 const present = (value: unknown) => value !== undefined && value !== null;
 
-export class FeatureScreenState {
+export class FeatureScreenState extends ObservableState {
   messages: AppMessage[] = [];
   busy = false;
   status = '';
@@ -37,37 +38,17 @@ export class FeatureScreenState {
   scrollRequests = 0;
 
   private stream: ToolChatStream | null = null;
-  private shown = true;
-  private listeners = new Set<() => void>();
-  private version = 0;
 
   constructor(
     readonly title: string,
     private readonly deps: FeatureDependencies,
-  ) {}
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getVersion = (): number => this.version;
-
-  private setState(change: () => void): void {
-    if (!this.shown) return;
-    change();
-    this.version += 1;
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  get isShown(): boolean {
-    return this.shown;
+  ) {
+    super();
   }
 
   /** The page has closed: a turn still streaming stops at once. */
-  release(): void {
-    this.shown = false;
-    this.listeners.clear();
+  override release(): void {
+    super.release();
     this.stream?.cancel();
   }
 

@@ -1,5 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 
+import { useObservableState } from '@/screens/useObservableState';
+
 import { InputOutputSwitch } from '../formTool/controls';
 import { Dropdown, FormCard } from '../formTool/fields';
 import { FormToolPage, HistoryDrawer } from '../formTool/FormToolPage';
@@ -7,7 +9,6 @@ import { INPUT_TAB } from '../formTool/FormToolState';
 import { OutputPanel } from '../formTool/OutputPanel';
 import { RunButton } from '../formTool/RunButton';
 import { SourceInput } from '../formTool/SourceInput';
-import { useFormTool } from '../formTool/useFormTool';
 import { toolDeps } from '../toolDeps';
 import {
   TARGET_LANGUAGES,
@@ -32,7 +33,7 @@ export function _buildSidebar(close: () => void) {
 
 /** Document translation. */
 export function TranslationScreen({ title, deps }: { title: string; deps?: TranslationDeps }) {
-  const state = useFormTool(() => new TranslationState(title, deps ?? toolDeps()));
+  const state = useObservableState(() => new TranslationState(title, deps ?? toolDeps()));
   return (
     <FormToolPage title={title} drawer={_buildSidebar}>
       <InputOutputSwitch tab={state.tab} onTab={(tab) => state.setTab(tab)} />

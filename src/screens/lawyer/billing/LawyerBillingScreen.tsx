@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { router } from 'expo-router';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -15,6 +15,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { JsonMap } from '@/models';
 import { usePageRow } from '@/router/pageArgs';
+import { useObservableState } from '@/screens/useObservableState';
 import { PortalService } from '@/services/portal/PortalService';
 import { fontFaces, StateColors, usePalette } from '@/theme';
 import { AppButton } from '@/widgets/buttons';
@@ -67,12 +68,10 @@ export function billingDependencies(): BillingDependencies {
 /** The fee statement editor of one matter, opened with the row its caller holds. */
 export function LawyerBillingScreen() {
   const row = usePageRow();
-  const [state] = useState(() => new LawyerBillingScreenState(row, billingDependencies()));
-  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
-  useEffect(() => {
-    void state._loadExistingBill();
-    return () => state.release();
-  }, [state]);
+  const state = useObservableState(
+    () => new LawyerBillingScreenState(row, billingDependencies()),
+    (opened) => void opened._loadExistingBill(),
+  );
   const palette = usePalette();
   const money = (amount: number, fractional = true) =>
     `${state._currency} ${plainDecimal(amount, fractional)}`;

@@ -1,4 +1,5 @@
 import { isJsonMap, type JsonMap, textForm } from '@/models';
+import { ObservableState } from '@/screens/observableState';
 
 import { itemAmount, parseItemAmount, parsePaidAmount, plainDecimal } from './amounts';
 
@@ -48,7 +49,7 @@ export type BillingDependencies = {
 
 class PageFailure extends Error {}
 
-export class LawyerBillingScreenState {
+export class LawyerBillingScreenState extends ObservableState {
   description = '';
   amount = '';
   _selectedCategory: string = FEE_CATEGORIES[0];
@@ -64,34 +65,12 @@ export class LawyerBillingScreenState {
   /** The row the statement was read from: the table's current one, else the caller's. */
   private source: JsonMap;
 
-  private shown = true;
-  private listeners = new Set<() => void>();
-  private version = 0;
-
   constructor(
     readonly dossier: JsonMap,
     private readonly deps: BillingDependencies,
   ) {
+    super();
     this.source = dossier;
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getVersion = (): number => this.version;
-
-  private setState(change: () => void = () => undefined): void {
-    if (!this.shown) return;
-    change();
-    this.version += 1;
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  release(): void {
-    this.shown = false;
-    this.listeners.clear();
   }
 
   get dossierId(): string {

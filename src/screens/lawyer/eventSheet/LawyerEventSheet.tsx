@@ -1,9 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatShortTime } from '@/platform/clockFormat';
 import { openTimePicker } from '@/platform/timePicker';
+import { useObservableState } from '@/screens/useObservableState';
 import { getSupabase } from '@/services/supabase/client';
 import { usePalette, withAlpha } from '@/theme';
 import { AppButton } from '@/widgets/buttons';
@@ -48,9 +48,7 @@ export function EventSheetView({
   dossierId: string;
   deps: EventSheetDependencies;
 }) {
-  const [state] = useState(() => new LawyerEventSheetState(dossierId, deps));
-  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
-  useEffect(() => () => state.release(), [state]);
+  const state = useObservableState(() => new LawyerEventSheetState(dossierId, deps));
   const palette = usePalette();
   const pickTime = async () => state.chooseTime(await openTimePicker(state._eventTime));
   return (

@@ -1,5 +1,6 @@
 import { localIsoDateTime } from '@/models';
 import type { TimeOfDay } from '@/platform/timePicker.types';
+import { ObservableState } from '@/screens/observableState';
 
 import { firstOfMonth } from './calendar';
 
@@ -38,40 +39,18 @@ const errorText = (error: unknown) =>
       ? String((error as { message: unknown }).message)
       : String(error);
 
-export class LawyerEventSheetState {
+export class LawyerEventSheetState extends ObservableState {
   title = '';
   _eventDate: Date;
   _eventTime: TimeOfDay = DEFAULT_EVENT_TIME;
   _isScheduling = false;
 
-  private shown = true;
-  private listeners = new Set<() => void>();
-  private version = 0;
-
   constructor(
     readonly dossierId: string,
     private readonly deps: EventSheetDependencies,
   ) {
+    super();
     this._eventDate = deps.now();
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getVersion = (): number => this.version;
-
-  private setState(change: () => void): void {
-    if (!this.shown) return;
-    change();
-    this.version += 1;
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  release(): void {
-    this.shown = false;
-    this.listeners.clear();
   }
 
   setTitle(text: string): void {

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { router, usePathname } from 'expo-router';
-import { type ComponentProps, useEffect, useState, useSyncExternalStore } from 'react';
+import { type ComponentProps, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -14,6 +14,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { type JsonMap, textForm } from '@/models';
 import { usePageRow } from '@/router/pageArgs';
+import { useObservableState } from '@/screens/useObservableState';
 import { PortalService } from '@/services/portal/PortalService';
 import { StateColors, usePalette, withAlpha } from '@/theme';
 import { ExecutiveCaseBrief } from '@/widgets/caseBrief/ExecutiveCaseBrief';
@@ -63,9 +64,7 @@ function useClientRow(clientId: string | null): JsonMap | null | undefined {
 /** The lawyer's page of one matter, opened with the row its caller holds. */
 export function LawyerDossierDetailScreen() {
   const row = usePageRow();
-  const [state] = useState(() => new LawyerDossierDetailState(row, detailDependencies()));
-  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
-  useEffect(() => () => state.release(), [state]);
+  const state = useObservableState(() => new LawyerDossierDetailState(row, detailDependencies()));
   const palette = usePalette();
   // The matter's other pages open on the tab this page was opened on.
   const tab = matterTabOf(usePathname());

@@ -1,4 +1,5 @@
 import { type JsonMap, textForm } from '@/models';
+import { ObservableState } from '@/screens/observableState';
 
 import { initialStage } from './matterDetailRules';
 
@@ -48,7 +49,7 @@ export type DetailDependencies = {
 
 const text = (value: unknown) => (value === undefined || value === null ? null : textForm(value));
 
-export class LawyerDossierDetailState {
+export class LawyerDossierDetailState extends ObservableState {
   _progress: number;
   _status: string;
   _disposition: string | null;
@@ -58,14 +59,11 @@ export class LawyerDossierDetailState {
   note: string;
   _isBusy = false;
 
-  private shown = true;
-  private listeners = new Set<() => void>();
-  private version = 0;
-
   constructor(
     readonly dossier: JsonMap,
     private readonly deps: DetailDependencies,
   ) {
+    super();
     const progress = Number(dossier.progress_percentage);
     this._progress =
       dossier.progress_percentage === undefined ||
@@ -80,25 +78,6 @@ export class LawyerDossierDetailState {
     this._stageTitle = stage.stageTitle;
     this._stageTitles = stage.stageTitles;
     this.note = text(dossier.progress_note) ?? '';
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getVersion = (): number => this.version;
-
-  private setState(change: () => void): void {
-    if (!this.shown) return;
-    change();
-    this.version += 1;
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  release(): void {
-    this.shown = false;
-    this.listeners.clear();
   }
 
   get id(): string {
