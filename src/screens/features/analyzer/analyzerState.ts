@@ -1,7 +1,7 @@
-import type { PickedDocument } from '@/models';
 import { mayHoldTag } from '@/widgets/markdown/tagScan';
 
-import { FormToolState, type FormToolDeps, type ToolEventStream } from '../formTool/FormToolState';
+import type { FormToolDeps, ToolEventStream } from '../formTool/FormToolState';
+import { DocumentToolState } from '../formTool/sources';
 
 export const JUDGMENT_MODE = 0;
 export const CASE_FILE_MODE = 1;
@@ -57,11 +57,10 @@ export type AnalyzerApi = {
 export type AnalyzerDeps = FormToolDeps & { api: AnalyzerApi };
 
 /** The analyzer's screen state: mode, the two text fields and the document, and its run. */
-export class AnalyzerState extends FormToolState {
+export class AnalyzerState extends DocumentToolState {
   mode: number;
-  text = '';
   instructions = '';
-  document: PickedDocument | null = null;
+  protected override readonly announcesPick = true;
 
   constructor(
     readonly title: string,
@@ -81,51 +80,18 @@ export class AnalyzerState extends FormToolState {
     this.notify();
   }
 
-  setText(text: string): void {
-    this.text = text;
-    this.notify();
-  }
-
   setInstructions(instructions: string): void {
     this.instructions = instructions;
     this.notify();
   }
 
-  removeDocument(): void {
-    if (!this.document) return;
-    this.document = null;
-    this.notify();
-  }
-
-  _pickFile(): Promise<void> {
-    return this.pick((document) => {
-      this.document = document;
-    }, true);
-  }
-
   _analyze(): Promise<void> {
-    const text = this.text.trim();
-    const document = this.document;
-    return this.run({
-      checkInput: () => {
-        if (text === '' && !document) {
-          this.snackBar(ANALYZER_TEXTS.nothingToSend);
-          return false;
-        }
-        return true;
-      },
-      startStatus: document ? `Uploading ${document.name}...` : ANALYZER_TEXTS.extracting,
+    return this.runWithInput(this.textAndDocument(ANALYZER_TEXTS.nothingToSend), {
+      textStatus: ANALYZER_TEXTS.extracting,
       outputAtStart: false,
       outputOnAnswer: true,
-      open: async () => {
-        const paths = await this.pathsOf([document], (d) => `Error: could not read ${d.name}`);
-        if ('failed' in paths) return paths;
-        return this.analyzerDeps.api.analyzeStream(
-          paths[0] ?? null,
-          this.instructions.trim(),
-          text,
-        );
-      },
+      open: (path, text) =>
+        this.analyzerDeps.api.analyzeStream(path, this.instructions.trim(), text),
       shape: _stripThinkingTags,
     });
   }

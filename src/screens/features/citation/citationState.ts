@@ -1,7 +1,5 @@
-import type { PickedDocument } from '@/models';
-
-import { FormToolState, type FormToolDeps, type ToolEventStream } from '../formTool/FormToolState';
-import { couldNotRead } from '../formTool/sources';
+import type { FormToolDeps, ToolEventStream } from '../formTool/FormToolState';
+import { DocumentToolState } from '../formTool/sources';
 
 export const CITATION_TEXTS = {
   nothingToSend: 'Paste text or attach a file first',
@@ -20,10 +18,7 @@ export type CitationDeps = FormToolDeps & {
 };
 
 /** The citation finder: pasted text, one document, or both. */
-export class CitationState extends FormToolState {
-  text = '';
-  document: PickedDocument | null = null;
-
+export class CitationState extends DocumentToolState {
   constructor(
     readonly title: string,
     private readonly citationDeps: CitationDeps,
@@ -31,42 +26,12 @@ export class CitationState extends FormToolState {
     super(citationDeps);
   }
 
-  setText(text: string): void {
-    this.text = text;
-    this.notify();
-  }
-
-  removeDocument(): void {
-    if (!this.document) return;
-    this.document = null;
-    this.notify();
-  }
-
-  _pickFile(): Promise<void> {
-    return this.pick((document) => {
-      this.document = document;
-    });
-  }
-
   _extract(): Promise<void> {
-    const text = this.text.trim();
-    const document = this.document;
-    return this.run({
-      checkInput: () => {
-        if (text === '' && !document) {
-          this.snackBar(CITATION_TEXTS.nothingToSend);
-          return false;
-        }
-        return true;
-      },
-      startStatus: document ? `Uploading ${document.name}...` : CITATION_TEXTS.parsing,
+    return this.runWithInput(this.textAndDocument(CITATION_TEXTS.nothingToSend), {
+      textStatus: CITATION_TEXTS.parsing,
       outputAtStart: true,
       everyTokenClearsStatus: true,
-      open: async () => {
-        const paths = await this.pathsOf([document], couldNotRead);
-        if ('failed' in paths) return paths;
-        return this.citationDeps.api.generateCitationStream(paths[0] ?? null, text);
-      },
+      open: (path, text) => this.citationDeps.api.generateCitationStream(path, text),
     });
   }
 }

@@ -39,16 +39,10 @@ export class ReviewState extends SourceToolState {
   }
 
   _review(): Promise<void> {
-    const input = this.selectedInput(REVIEW_TEXTS.noContract);
-    return this.run({
-      checkInput: () => input !== null,
-      startStatus: input?.document ? `Uploading ${input.document.name}...` : REVIEW_TEXTS.preparing,
+    return this.runWithInput(this.selectedInput(REVIEW_TEXTS.noContract), {
+      textStatus: REVIEW_TEXTS.preparing,
       outputAtStart: true,
-      open: async () => {
-        const path = await this.pathOf(input!.document);
-        if (path !== null && typeof path === 'object') return path;
-        return this.reviewDeps.api.reviewStream(path, this.jurisdiction.trim(), input!.text);
-      },
+      open: (path, text) => this.reviewDeps.api.reviewStream(path, this.jurisdiction.trim(), text),
     });
   }
 }

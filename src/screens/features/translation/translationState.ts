@@ -43,18 +43,12 @@ export class TranslationState extends SourceToolState {
 
   _translate(): Promise<void> {
     const input = this.selectedInput(TRANSLATION_TEXTS.noFile);
+    // The language chosen now: a change while the run streams is for the next run.
     const language = this.targetLanguage;
-    return this.run({
-      checkInput: () => input !== null,
-      startStatus: input?.document
-        ? `Uploading ${input.document.name}...`
-        : TRANSLATION_TEXTS.initializing,
+    return this.runWithInput(input, {
+      textStatus: TRANSLATION_TEXTS.initializing,
       outputAtStart: true,
-      open: async () => {
-        const path = await this.pathOf(input!.document);
-        if (path !== null && typeof path === 'object') return path;
-        return this.translationDeps.api.translationStream(path, language, input!.text);
-      },
+      open: (path, text) => this.translationDeps.api.translationStream(path, language, text),
     });
   }
 }
