@@ -210,7 +210,7 @@ export class ClientVaultState extends MatterVaultState<ClientVaultView> {
   }
 
   /** Stops following; resolves once the stream has let go of its channel and timer. */
-  release(): Promise<void> {
+  override release(): Promise<void> {
     this.detach();
     const cancelled = this.subscription?.cancel() ?? Promise.resolve();
     this.subscription = null;

@@ -1,23 +1,15 @@
+import { ObservableState } from '@/screens/observableState';
+
 /**
  * The observable state of one settings page: views read it through useSyncExternalStore;
  * every change made after the page is gone is dropped.
  */
-export class ScreenState<S extends object> {
-  private listeners = new Set<() => void>();
-  private shown = true;
-
-  constructor(private state: S) {}
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+export class ScreenState<S extends object> extends ObservableState {
+  constructor(private state: S) {
+    super();
+  }
 
   getSnapshot = (): S => this.state;
-
-  get isShown(): boolean {
-    return this.shown;
-  }
 
   /** The page was shown again after a detach (a remount of the same view). */
   attach(): void {
@@ -30,8 +22,8 @@ export class ScreenState<S extends object> {
   }
 
   protected set(patch: Partial<S>): void {
-    if (!this.shown) return;
-    this.state = { ...this.state, ...patch };
-    for (const listener of [...this.listeners]) listener();
+    this.setState(() => {
+      this.state = { ...this.state, ...patch };
+    });
   }
 }
