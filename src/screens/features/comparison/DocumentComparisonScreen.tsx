@@ -6,12 +6,8 @@ import type { PickedDocument } from '@/models';
 import { useObservableState } from '@/screens/useObservableState';
 import { AppPalette, usePalette, withAlpha } from '@/theme';
 
-import { InputOutputSwitch } from '../formTool/controls';
-import { FieldLabel, FormCard, FormField } from '../formTool/fields';
-import { FormToolPage } from '../formTool/FormToolPage';
-import { INPUT_TAB } from '../formTool/FormToolState';
-import { OutputPanel } from '../formTool/OutputPanel';
-import { RunButton } from '../formTool/RunButton';
+import { FieldLabel, FormField } from '../formTool/fields';
+import { type FormToolFrame, FormToolScreen } from '../formTool/FormToolScreen';
 import { toolDeps } from '../toolDeps';
 import {
   COMPARISON_FIELDS,
@@ -95,6 +91,12 @@ export function _buildConfigField(
   );
 }
 
+const FRAME: FormToolFrame = {
+  texts: COMPARISON_TEXTS,
+  runIcon: 'swap-horizontal',
+  outputIcon: 'swap-horizontal',
+};
+
 /** Document comparison: a back arrow, no history drawer. */
 export function DocumentComparisonScreen({
   title,
@@ -106,52 +108,35 @@ export function DocumentComparisonScreen({
   const state = useObservableState(() => new ComparisonState(title, deps ?? toolDeps()));
   const palette = usePalette();
   return (
-    <FormToolPage title={title}>
-      <InputOutputSwitch tab={state.tab} onTab={(tab) => state.setTab(tab)} />
-      {state.tab === INPUT_TAB ? (
-        <FormCard>
-          <View style={styles.slots}>
-            <_SlotBox
-              file={state.fileA}
-              label={COMPARISON_TEXTS.slotA}
-              onTap={() => void state._pickSlot('A')}
-              onRemove={() => state.removeSlot('A')}
-            />
-            <Text style={[styles.versus, { color: palette.faint }]}>{COMPARISON_TEXTS.versus}</Text>
-            <_SlotBox
-              file={state.fileB}
-              label={COMPARISON_TEXTS.slotB}
-              onTap={() => void state._pickSlot('B')}
-              onRemove={() => state.removeSlot('B')}
-            />
-          </View>
-          <FieldLabel text={COMPARISON_TEXTS.configure} />
-          {COMPARISON_FIELDS.map(({ field, label, hint, maxLines }) =>
-            _buildConfigField(
-              label,
-              hint,
-              {
-                value: state.fields[field],
-                onChange: (text) => state.setField(field, text),
-              },
-              maxLines,
-            ),
-          )}
-          <RunButton
-            label={COMPARISON_TEXTS.run}
-            icon="swap-horizontal"
-            onPress={() => void state._compare()}
-          />
-        </FormCard>
-      ) : (
-        <OutputPanel
-          state={state}
-          icon="swap-horizontal"
-          heading={COMPARISON_TEXTS.heading}
-          emptyText={COMPARISON_TEXTS.empty}
+    <FormToolScreen title={title} state={state} frame={FRAME} onRun={() => void state._compare()}>
+      <View style={styles.slots}>
+        <_SlotBox
+          file={state.fileA}
+          label={COMPARISON_TEXTS.slotA}
+          onTap={() => void state._pickSlot('A')}
+          onRemove={() => state.removeSlot('A')}
         />
+        <Text style={[styles.versus, { color: palette.faint }]}>{COMPARISON_TEXTS.versus}</Text>
+        <_SlotBox
+          file={state.fileB}
+          label={COMPARISON_TEXTS.slotB}
+          onTap={() => void state._pickSlot('B')}
+          onRemove={() => state.removeSlot('B')}
+        />
+      </View>
+      <FieldLabel text={COMPARISON_TEXTS.configure} />
+      {COMPARISON_FIELDS.map(({ field, label, hint, maxLines }) =>
+        _buildConfigField(
+          label,
+          hint,
+          {
+            value: state.fields[field],
+            onChange: (text) => state.setField(field, text),
+          },
+          maxLines,
+        ),
       )}
-    </FormToolPage>
+    </FormToolScreen>
   );
 }
 

@@ -4,12 +4,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useObservableState } from '@/screens/useObservableState';
 import { usePalette } from '@/theme';
 
-import { InputOutputSwitch } from '../formTool/controls';
-import { Dropdown, FormCard, FormField } from '../formTool/fields';
-import { FormToolPage, HistoryDrawer } from '../formTool/FormToolPage';
-import { INPUT_TAB } from '../formTool/FormToolState';
-import { OutputPanel } from '../formTool/OutputPanel';
-import { RunButton } from '../formTool/RunButton';
+import { Dropdown, FormField } from '../formTool/fields';
+import { historyDrawer } from '../formTool/FormToolPage';
+import { type FormToolFrame, FormToolScreen } from '../formTool/FormToolScreen';
 import { toolDeps } from '../toolDeps';
 import {
   CUSTOM_TEMPLATE,
@@ -24,77 +21,63 @@ const TOOL_ICON = 'fountain-pen-tip';
 const AREA_OPTIONS = draftCategories.map((c) => ({ value: c.id, label: c.label }));
 const LANGUAGE_OPTIONS = DRAFT_LANGUAGES.map((name) => ({ value: name, label: name }));
 
-export function _buildSidebar(close: () => void) {
-  return (
-    <HistoryDrawer
-      icon={TOOL_ICON}
-      title={DRAFT_TEXTS.drawerTitle}
-      text={DRAFT_TEXTS.drawerText}
-      onClose={close}
-    />
-  );
-}
+export const _buildSidebar = historyDrawer(TOOL_ICON, DRAFT_TEXTS);
+
+const FRAME: FormToolFrame = {
+  texts: DRAFT_TEXTS,
+  runIcon: TOOL_ICON,
+  outputIcon: 'file-document-outline',
+  plainText: true,
+  drawer: _buildSidebar,
+};
 
 /** Legal drafting; the draft is shown as plain text. */
 export function DraftScreen({ title, deps }: { title: string; deps?: DraftDeps }) {
   const state = useObservableState(() => new DraftState(title, deps ?? toolDeps()));
   const palette = usePalette();
   return (
-    <FormToolPage title={title} drawer={_buildSidebar}>
-      <InputOutputSwitch tab={state.tab} onTab={(tab) => state.setTab(tab)} />
-      {state.tab === INPUT_TAB ? (
-        <FormCard>
-          <Text style={[styles.setup, { color: palette.ink }]}>{DRAFT_TEXTS.setup}</Text>
-          <Dropdown
-            label={DRAFT_TEXTS.area}
-            value={state.categoryId}
-            options={AREA_OPTIONS}
-            onChange={(id) => state.setCategory(id)}
-          />
-          <Dropdown
-            label={DRAFT_TEXTS.template}
-            value={state.templateId}
-            options={state._currentDocs.map((d) => ({ value: d.id, label: d.label }))}
-            onChange={(id) => state.setTemplate(id)}
-          />
-          <Dropdown
-            label={DRAFT_TEXTS.language}
-            value={state.language}
-            options={LANGUAGE_OPTIONS}
-            onChange={(language) => state.setLanguage(language)}
-          />
-          <View style={[styles.divider, { backgroundColor: palette.hairline }]} />
-          {state.templateId === CUSTOM_TEMPLATE ? (
-            <FormField
-              label={DRAFT_TEXTS.customName}
-              hint={DRAFT_TEXTS.customHint}
-              value={state.customName}
-              onChange={(text) => state.setCustomName(text)}
-            />
-          ) : null}
-          <FormField
-            label={DRAFT_TEXTS.details}
-            hint={DRAFT_TEXTS.detailsHint}
-            maxLines={5}
-            value={state.details}
-            onChange={(text) => state.setDetails(text)}
-          />
-          <RunButton
-            label={DRAFT_TEXTS.run}
-            icon={TOOL_ICON}
-            onPress={() => void state._generateDraft()}
-          />
-        </FormCard>
-      ) : (
-        <OutputPanel
-          state={state}
-          icon="file-document-outline"
-          heading={DRAFT_TEXTS.heading}
-          emptyText={DRAFT_TEXTS.empty}
-          plainText
+    <FormToolScreen
+      title={title}
+      state={state}
+      frame={FRAME}
+      onRun={() => void state._generateDraft()}
+    >
+      <Text style={[styles.setup, { color: palette.ink }]}>{DRAFT_TEXTS.setup}</Text>
+      <Dropdown
+        label={DRAFT_TEXTS.area}
+        value={state.categoryId}
+        options={AREA_OPTIONS}
+        onChange={(id) => state.setCategory(id)}
+      />
+      <Dropdown
+        label={DRAFT_TEXTS.template}
+        value={state.templateId}
+        options={state._currentDocs.map((d) => ({ value: d.id, label: d.label }))}
+        onChange={(id) => state.setTemplate(id)}
+      />
+      <Dropdown
+        label={DRAFT_TEXTS.language}
+        value={state.language}
+        options={LANGUAGE_OPTIONS}
+        onChange={(language) => state.setLanguage(language)}
+      />
+      <View style={[styles.divider, { backgroundColor: palette.hairline }]} />
+      {state.templateId === CUSTOM_TEMPLATE ? (
+        <FormField
+          label={DRAFT_TEXTS.customName}
+          hint={DRAFT_TEXTS.customHint}
+          value={state.customName}
+          onChange={(text) => state.setCustomName(text)}
         />
-      )}
-    </FormToolPage>
+      ) : null}
+      <FormField
+        label={DRAFT_TEXTS.details}
+        hint={DRAFT_TEXTS.detailsHint}
+        maxLines={5}
+        value={state.details}
+        onChange={(text) => state.setDetails(text)}
+      />
+    </FormToolScreen>
   );
 }
 

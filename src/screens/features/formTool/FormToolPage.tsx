@@ -51,6 +51,14 @@ export function HistoryDrawer({ icon, title, text, onClose }: HistoryDrawerProps
   );
 }
 
+/** A tool's `_buildSidebar`: its history drawer with the tool's icon, title and fixed text. */
+export function historyDrawer(icon: ToolIcon, texts: { drawerTitle: string; drawerText: string }) {
+  const { drawerTitle: title, drawerText: text } = texts;
+  return function buildSidebar(close: () => void) {
+    return <HistoryDrawer icon={icon} title={title} text={text} onClose={close} />;
+  };
+}
+
 export type FormToolPageProps = {
   title: string;
   /** The history drawer of the tool; without one the page has a back arrow. */

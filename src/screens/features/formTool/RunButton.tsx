@@ -5,8 +5,10 @@ import { usePalette } from '@/theme';
 
 import type { ToolIcon } from './OutputPanel';
 
+export type RunButtonProps = { label: string; icon: ToolIcon; onPress: () => void };
+
 /** The run button at the right of a form: stays enabled while busy (the run ignores presses). */
-export function RunButton(props: { label: string; icon: ToolIcon; onPress: () => void }) {
+export function RunButton(props: RunButtonProps) {
   const palette = usePalette();
   return (
     <View style={styles.row}>

@@ -1,17 +1,51 @@
 import { DocDropzone } from '@/widgets/documents';
 
 import { TabButtonPair } from './controls';
-import { FormField } from './fields';
-import { PASTE_SOURCE, SOURCE_LABELS, type SourceToolState } from './sources';
+import { FormField, type FormFieldProps } from './fields';
+import {
+  type DocumentToolState,
+  PASTE_SOURCE,
+  SOURCE_LABELS,
+  type SourceToolState,
+} from './sources';
+
+type DropzoneTexts = { dropzoneTitle: string; dropzoneHint: string };
+
+/** The upload box of a tool's one document. */
+export function DocumentDropzone({
+  state,
+  texts,
+}: {
+  state: DocumentToolState;
+  texts: DropzoneTexts;
+}) {
+  return (
+    <DocDropzone
+      file={state.document}
+      title={texts.dropzoneTitle}
+      hint={texts.dropzoneHint}
+      onPick={() => void state._pickFile()}
+      onRemove={() => state.removeDocument()}
+    />
+  );
+}
+
+/** The field of a tool's pasted text. */
+export function PastedTextField({
+  state,
+  ...field
+}: { state: DocumentToolState } & Required<Pick<FormFieldProps, 'name' | 'hint' | 'height'>>) {
+  return <FormField {...field} value={state.text} onChange={(text) => state.setText(text)} />;
+}
 
 /** The source switch and the chosen source's input: the upload box or the paste field. */
-export function SourceInput(props: {
+export function SourceInput({
+  state,
+  texts,
+}: {
   state: SourceToolState;
-  dropzoneTitle: string;
-  dropzoneHint: string;
-  pasteHint: string;
+  texts: DropzoneTexts & { pasteHint: string };
 }) {
-  const { state } = props;
   return (
     <>
       <TabButtonPair
@@ -20,21 +54,9 @@ export function SourceInput(props: {
         onSelect={(source) => state.setSource(source)}
       />
       {state.source === PASTE_SOURCE ? (
-        <FormField
-          name="Pasted text"
-          hint={props.pasteHint}
-          value={state.text}
-          onChange={(text) => state.setText(text)}
-          height={200}
-        />
+        <PastedTextField state={state} name="Pasted text" hint={texts.pasteHint} height={200} />
       ) : (
-        <DocDropzone
-          file={state.document}
-          title={props.dropzoneTitle}
-          hint={props.dropzoneHint}
-          onPick={() => void state._pickFile()}
-          onRemove={() => state.removeDocument()}
-        />
+        <DocumentDropzone state={state} texts={texts} />
       )}
     </>
   );
