@@ -14,5 +14,6 @@ export {
   useThemeNotifier,
 } from './themeNotifier';
 export { ChatFrameLook } from './chatFrame';
+export { type FeeRowLooks, SummaryRowLooks, TotalRowLooks } from './feeRows';
 export { FormToolLook } from './formTools';
 export { SignalColors } from './signalColors';

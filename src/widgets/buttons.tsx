@@ -1,5 +1,8 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, type ViewStyle } from 'react-native';
+
+import { usePalette } from '@/theme';
 
 type ButtonProps = {
   label: string;
@@ -49,6 +52,16 @@ export function AppButton({
         <Text style={[styles.label, { color: textColor }]}>{label}</Text>
       )}
       {!busy && trailing}
+    </Pressable>
+  );
+}
+
+/** The back arrow at the leading edge of a page's app bar. */
+export function BackArrow({ onPress }: { onPress: () => void }) {
+  const palette = usePalette();
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onPress}>
+      <MaterialCommunityIcons name="arrow-left" size={24} color={palette.ink} />
     </Pressable>
   );
 }

@@ -1,24 +1,17 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { router, useLocalSearchParams } from 'expo-router';
 import { useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { formatDayMonthYear, formatIndianMoney, type JsonMap } from '@/models';
 import { PortalService } from '@/services/portal/PortalService';
-import { StateColors, StitchText, usePalette } from '@/theme';
+import { StateColors, StitchText, SummaryRowLooks, usePalette } from '@/theme';
+import { BackArrow } from '@/widgets/buttons';
+import { AMOUNT_FACE, FeeRow } from '@/widgets/FeeRow';
 
 import { bankLines, buildStatement, isPaid, type Statement, statementNumber } from './statement';
 
-const MONO = Platform.select({ default: 'monospace' });
 export const CLOSING_NOTE =
   'This is a chamber fee statement issued by your legal counsel. For payment queries, please contact your advocate directly.';
 
@@ -58,13 +51,7 @@ export function ClientBillingScreen() {
   return (
     <SafeAreaView edges={['top']} style={[styles.page, { backgroundColor: palette.page }]}>
       <View style={styles.appBar}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          onPress={() => router.back()}
-        >
-          <MaterialCommunityIcons name="arrow-left" size={24} color={palette.ink} />
-        </Pressable>
+        <BackArrow onPress={() => router.back()} />
         <Text style={[StitchText.display(20), styles.title]}>Fee Statement</Text>
         <View style={styles.spacer} />
       </View>
@@ -116,9 +103,18 @@ function StatementBody({ dossierId, statement }: { dossierId: string; statement:
           </View>
         </View>
         <View style={[styles.divider, { backgroundColor: palette.hairline }]} />
-        <SummaryRow label="Balance Due" amountText={money(statement.balanceDue)} emphasised />
-        <SummaryRow label="Total Billed" amountText={money(statement.totalBilled)} />
-        <SummaryRow label="Total Paid" amountText={money(statement.totalPaid)} />
+        <FeeRow
+          label="Balance Due"
+          amount={money(statement.balanceDue)}
+          looks={SummaryRowLooks}
+          emphasised
+        />
+        <FeeRow
+          label="Total Billed"
+          amount={money(statement.totalBilled)}
+          looks={SummaryRowLooks}
+        />
+        <FeeRow label="Total Paid" amount={money(statement.totalPaid)} looks={SummaryRowLooks} />
       </View>
       <Text style={[styles.caption, { color: palette.muted }]}>ITEMIZED STATEMENT</Text>
       <View style={card}>
@@ -180,41 +176,6 @@ function StatementBody({ dossierId, statement }: { dossierId: string; statement:
   );
 }
 
-function SummaryRow({
-  label,
-  amountText,
-  emphasised = false,
-}: {
-  label: string;
-  amountText: string;
-  emphasised?: boolean;
-}) {
-  const palette = usePalette();
-  return (
-    <View style={styles.summary} accessibilityLabel={`${label} ${amountText}`}>
-      <Text
-        style={
-          emphasised
-            ? { color: palette.ink, fontSize: 16, fontWeight: '600' }
-            : { color: palette.muted, fontSize: 13 }
-        }
-      >
-        {label}
-      </Text>
-      <Text
-        style={[
-          { fontFamily: MONO },
-          emphasised
-            ? { color: palette.accent, fontSize: 22, fontWeight: '700' }
-            : { color: palette.ink, fontSize: 14, fontWeight: '500' },
-        ]}
-      >
-        {amountText}
-      </Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1 },
   appBar: { flexDirection: 'row', alignItems: 'center', height: 56, paddingHorizontal: 16 },
@@ -229,12 +190,11 @@ const styles = StyleSheet.create({
   tiny: { fontSize: 11 },
   caption: { fontSize: 11, fontWeight: '700', letterSpacing: 1.2 },
   divider: { height: 1 },
-  summary: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   tableRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, gap: 12 },
   grow: { flex: 1 },
   columnHead: { fontSize: 10, fontWeight: '700', letterSpacing: 0.8 },
   lineTitle: { fontSize: 14, fontWeight: '600' },
-  lineAmount: { fontSize: 14, fontWeight: '600', fontFamily: MONO },
+  lineAmount: { fontSize: 14, fontWeight: '600', fontFamily: AMOUNT_FACE },
   bank: { fontSize: 13 },
   closing: { fontSize: 12, lineHeight: 18, textAlign: 'center' },
 });

@@ -8,6 +8,7 @@ import type { AppMessage } from '@/models';
 import { useObservableState } from '@/screens/useObservableState';
 import { ApiService } from '@/services/api/ApiService';
 import { usePalette } from '@/theme';
+import { BackArrow } from '@/widgets/buttons';
 import { ArvendaMarkdownRenderer } from '@/widgets/markdown';
 
 import {
@@ -48,13 +49,7 @@ export function FeatureScreen({ title }: { title: string }) {
   return (
     <SafeAreaView edges={['top']} style={[styles.page, { backgroundColor: palette.page }]}>
       <View style={styles.appBar}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          onPress={() => router.back()}
-        >
-          <MaterialCommunityIcons name="arrow-left" size={24} color={palette.ink} />
-        </Pressable>
+        <BackArrow onPress={() => router.back()} />
         <Text style={[styles.title, { color: palette.ink }]}>{title}</Text>
       </View>
       {state.messages.length === 0 ? (

@@ -3,7 +3,6 @@ import { router } from 'expo-router';
 import { useState } from 'react';
 import {
   ActivityIndicator,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -17,9 +16,10 @@ import type { JsonMap } from '@/models';
 import { usePageRow } from '@/router/pageArgs';
 import { useObservableState } from '@/screens/useObservableState';
 import { PortalService } from '@/services/portal/PortalService';
-import { fontFaces, StateColors, usePalette } from '@/theme';
-import { AppButton } from '@/widgets/buttons';
+import { fontFaces, StateColors, TotalRowLooks, usePalette } from '@/theme';
+import { AppButton, BackArrow } from '@/widgets/buttons';
 import { showSnackBar } from '@/widgets/feedback/snackBar';
+import { AMOUNT_FACE, FeeRow } from '@/widgets/FeeRow';
 
 import { itemAmount, plainDecimal } from './amounts';
 import {
@@ -30,7 +30,6 @@ import {
   TEXTS,
 } from './LawyerBillingScreenState';
 
-const MONO = Platform.select({ android: 'monospace', default: 'monospace' });
 const READ_TIMEOUT_MS = 10_000;
 
 /** The matter row as the table holds it now: the first delivery of its live stream. */
@@ -79,13 +78,7 @@ export function LawyerBillingScreen() {
   return (
     <SafeAreaView edges={['top']} style={[styles.page, { backgroundColor: palette.page }]}>
       <View style={styles.appBar}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          onPress={() => router.back()}
-        >
-          <MaterialCommunityIcons name="arrow-left" size={24} color={palette.ink} />
-        </Pressable>
+        <BackArrow onPress={() => router.back()} />
         <Text style={[styles.title, { color: palette.ink }]}>{TEXTS.title}</Text>
         <Choice
           label="Currency"
@@ -186,7 +179,11 @@ export function LawyerBillingScreen() {
           <View
             style={[styles.card, { backgroundColor: palette.card, borderColor: palette.hairline }]}
           >
-            <TotalRow label={TEXTS.totalBilled} amount={money(state.totalBilled)} />
+            <FeeRow
+              label={TEXTS.totalBilled}
+              amount={money(state.totalBilled)}
+              looks={TotalRowLooks}
+            />
             <View style={styles.totalRow}>
               <Text style={[styles.totalLabel, { color: palette.muted }]}>{TEXTS.totalPaid}</Text>
               <View style={[styles.paid, { borderColor: palette.hairline }]}>
@@ -201,7 +198,12 @@ export function LawyerBillingScreen() {
               </View>
             </View>
             <View style={[styles.divider, { backgroundColor: palette.hairline }]} />
-            <TotalRow label={TEXTS.balanceDue} amount={money(state.balanceDue)} isBold />
+            <FeeRow
+              label={TEXTS.balanceDue}
+              amount={money(state.balanceDue)}
+              looks={TotalRowLooks}
+              emphasised
+            />
           </View>
         </ScrollView>
       )}
@@ -218,39 +220,6 @@ export function LawyerBillingScreen() {
         />
       </View>
     </SafeAreaView>
-  );
-}
-
-function TotalRow({
-  label,
-  amount,
-  isBold = false,
-}: {
-  label: string;
-  amount: string;
-  isBold?: boolean;
-}) {
-  const palette = usePalette();
-  return (
-    <View style={styles.totalRow} accessibilityLabel={`${label} ${amount}`}>
-      <Text
-        style={
-          isBold
-            ? { color: palette.ink, fontSize: 16, fontWeight: '700' }
-            : [styles.totalLabel, { color: palette.muted }]
-        }
-      >
-        {label}
-      </Text>
-      <Text
-        style={[
-          styles.mono,
-          { color: palette.ink, fontSize: isBold ? 18 : 16, fontWeight: isBold ? '700' : '400' },
-        ]}
-      >
-        {amount}
-      </Text>
-    </View>
   );
 }
 
@@ -338,7 +307,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     padding: 14,
   },
-  mono: { fontFamily: MONO },
+  mono: { fontFamily: AMOUNT_FACE },
   totalRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   totalLabel: { fontSize: 14 },
   paid: { width: 120, flexDirection: 'row', alignItems: 'center', borderBottomWidth: 1 },

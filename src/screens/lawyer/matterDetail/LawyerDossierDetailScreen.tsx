@@ -17,6 +17,7 @@ import { usePageRow } from '@/router/pageArgs';
 import { useObservableState } from '@/screens/useObservableState';
 import { PortalService } from '@/services/portal/PortalService';
 import { StateColors, usePalette, withAlpha } from '@/theme';
+import { BackArrow } from '@/widgets/buttons';
 import { ExecutiveCaseBrief } from '@/widgets/caseBrief/ExecutiveCaseBrief';
 import { useConfirmDialog } from '@/widgets/feedback/ConfirmDialog';
 import { presentSheet } from '@/widgets/feedback/sheetHost';
@@ -104,13 +105,7 @@ export function LawyerDossierDetailScreen() {
   return (
     <SafeAreaView edges={['top']} style={[styles.page, { backgroundColor: palette.page }]}>
       <View style={styles.topBar}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          onPress={() => router.back()}
-        >
-          <MaterialCommunityIcons name="arrow-left" size={24} color={palette.ink} />
-        </Pressable>
+        <BackArrow onPress={() => router.back()} />
         <Text numberOfLines={1} style={[styles.barTitle, { color: palette.ink }]}>
           {detailTitle(row, client)}
         </Text>
