@@ -145,7 +145,7 @@ function ResultDialog({ state, result }: { state: _ExamPracticeScreenState; resu
         >
           <Text style={StitchText.display(20)}>{TEXTS.resultTitle}</Text>
           <Text style={[styles.dialogText, { color: palette.muted }]}>
-            {resultText(result.score, state.questions.length, state.targetExam, result.save)}
+            {resultText(result.score, state.questions.length, result.targetExam, result.save)}
           </Text>
           <View style={styles.dialogActions}>
             <Pressable

@@ -1,4 +1,4 @@
-import { type JsonMap, localIsoDateTime } from '@/models';
+import { type JsonMap, localIsoDateTime, textForm } from '@/models';
 
 import { EXAM_QUESTIONS } from './examQuestions';
 
@@ -41,8 +41,8 @@ export type ExamDependencies = {
   now(): Date;
 };
 
-/** The result dialog while it is open. */
-export type ExamResult = { score: number; save: SaveOutcome };
+/** The result dialog while it is open; the title is the one the result was stored under. */
+export type ExamResult = { score: number; targetExam: string; save: SaveOutcome };
 
 export class _ExamPracticeScreenState {
   secondsLeft = EXAM_SECONDS;
@@ -117,7 +117,7 @@ export class _ExamPracticeScreenState {
     if (!profile) return;
     const title = profile.targetExam;
     this.setState(() => {
-      this.targetExam = title === undefined || title === null ? DEFAULT_TARGET_EXAM : String(title);
+      this.targetExam = title === undefined || title === null ? DEFAULT_TARGET_EXAM : textForm(title);
     });
   }
 
@@ -149,22 +149,24 @@ export class _ExamPracticeScreenState {
   _submitQuiz(): void {
     if (this.submitted) return;
     const score = this.score;
+    // A profile that loads later must not retitle a result already stored.
+    const targetExam = this.targetExam;
     this.submission += 1;
     const submission = this.submission;
     this.setState(() => {
       this.submitted = true;
-      this.result = { score, save: 'saving' };
+      this.result = { score, targetExam, save: 'saving' };
     });
-    void this._saveExamResult(score).then((stored) => {
+    void this._saveExamResult(score, targetExam).then((stored) => {
       if (submission !== this.submission || !this.result) return;
       const save: SaveOutcome = stored ? 'synced' : 'notSaved';
-      this.setState(() => (this.result = { score, save }));
+      this.setState(() => (this.result = { score, targetExam, save }));
     });
   }
 
-  async _saveExamResult(score: number): Promise<boolean> {
+  async _saveExamResult(score: number, targetExam = this.targetExam): Promise<boolean> {
     const profile: JsonMap = {
-      targetExam: this.targetExam,
+      targetExam,
       lastScore: score,
       totalQuestions: this.questions.length,
       updatedAt: localIsoDateTime(this.deps.now()),

@@ -140,7 +140,7 @@ describe('scoring and the result', () => {
     const { state, f } = exam();
     answerAll(state, choices);
     state._submitQuiz();
-    expect(state.result).toEqual({ score, save: 'saving' });
+    expect(state.result).toEqual({ score, targetExam: 'Judiciary Prelims', save: 'saving' });
     expect(f.saved).toEqual([
       {
         targetExam: 'Judiciary Prelims',
@@ -205,6 +205,8 @@ describe('scoring and the result', () => {
     [{ targetExam: 'CLAT PG' }, 'CLAT PG'],
     [{ targetExam: null }, 'Judiciary Prelims'],
     [{ lastScore: 3 }, 'Judiciary Prelims'],
+    [{ targetExam: 2026 }, '2026'],
+    [{ targetExam: { name: 'AIBE' } }, '{"name":"AIBE"}'],
     [null, 'Judiciary Prelims'],
   ])('the stored profile %j titles the exam %s', async (profile, title) => {
     const { state, f } = exam(fakes(profile));
@@ -260,6 +262,28 @@ describe('the view', () => {
     expect(screen.getByRole('button', { name: 'Previous' }).props.accessibilityState).toMatchObject(
       { disabled: true },
     );
+  });
+
+  test('a profile that loads after submission leaves the dialog on the title stored', async () => {
+    const f = fakes();
+    const profile = deferred<JsonMap | null>();
+    f.loadExamProfile = () => profile.promise;
+    render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <ExamPracticeScreen deps={f} />
+      </SafeAreaProvider>,
+    );
+    for (let i = 0; i < 4; i += 1) fireEvent.press(screen.getByText('Next'));
+    fireEvent.press(screen.getByText('Submit Exam'));
+    await act(async () => profile.resolve({ targetExam: 'CLAT PG' }));
+    await act(async () => f.stored.resolve(true));
+    expect(f.saved[0]?.targetExam).toBe('Judiciary Prelims');
+    expect(
+      screen.getByText(
+        'You scored 0 out of 5 on Judiciary Prelims.\nYour result has been synced to your Exam Profile.',
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByText(/on CLAT PG/)).toBeNull();
   });
 
   test('"Retake" in the dialog shows 60:00, then 59:59, with tappable options', () => {
