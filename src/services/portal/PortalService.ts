@@ -66,6 +66,8 @@ export class PortalService {
   static streamStudentData = student.streamStudentData;
   static loadStudentNotes = student.loadStudentNotes;
   static saveStudentNotes = student.saveStudentNotes;
+  static updateStudentNotes = student.updateStudentNotes;
+  static watchStudentNotes = student.watchStudentNotes;
   static loadStudentDeadlines = student.loadStudentDeadlines;
   static saveStudentDeadlines = student.saveStudentDeadlines;
   static upsertStudentDeadlineToSupabase = student.upsertStudentDeadlineToSupabase;

@@ -64,14 +64,53 @@ export function streamStudentData(): LiveStream<JsonMap | null> {
 
 // ---- study notes ----
 
-export async function loadStudentNotes(): Promise<StudentNote[]> {
-  const stored = await preferences.getString(NOTES_KEY + (await owner()));
-  return storedObjects(stored).map((map) => StudentNote.fromJson(map));
+// Every read and write of the stored notes runs in one queue, each write against the list as
+// stored then: pages open at once and saves that finish after their page closed never write
+// over each other. Open pages hear of each write.
+let notesQueue: Promise<unknown> = Promise.resolve();
+const notesWatchers = new Set<(notes: StudentNote[]) => void>();
+
+function queued<T>(task: () => Promise<T>): Promise<T> {
+  const run = notesQueue.then(task, task);
+  notesQueue = run.catch(() => undefined);
+  return run;
+}
+
+async function readNotes(key: string): Promise<StudentNote[]> {
+  return storedObjects(await preferences.getString(key)).map((map) => StudentNote.fromJson(map));
+}
+
+export function loadStudentNotes(): Promise<StudentNote[]> {
+  return queued(async () => readNotes(NOTES_KEY + (await owner())));
+}
+
+/** Applies `change` to the stored list and stores the result, which it gives back. */
+export function updateStudentNotes(
+  change: (stored: StudentNote[]) => StudentNote[],
+): Promise<StudentNote[]> {
+  return queued(async () => {
+    const key = NOTES_KEY + (await owner());
+    const notes = change(await readNotes(key));
+    await preferences.setString(key, JSON.stringify(notes.map((note) => note.toJson())));
+    for (const watcher of [...notesWatchers]) {
+      try {
+        watcher(notes);
+      } catch (error) {
+        log('PortalService.watchStudentNotes notice: ', error);
+      }
+    }
+    return notes;
+  });
 }
 
 export async function saveStudentNotes(notes: StudentNote[]): Promise<void> {
-  const key = NOTES_KEY + (await owner());
-  await preferences.setString(key, JSON.stringify(notes.map((note) => note.toJson())));
+  await updateStudentNotes(() => notes);
+}
+
+/** Calls `watcher` with the stored list after every write; gives the unsubscribe. */
+export function watchStudentNotes(watcher: (notes: StudentNote[]) => void): () => void {
+  notesWatchers.add(watcher);
+  return () => notesWatchers.delete(watcher);
 }
 
 // ---- deadlines ----

@@ -20,7 +20,7 @@ const metrics = {
 
 beforeEach(() => {
   jest.spyOn(PortalService, 'loadStudentNotes').mockResolvedValue([]);
-  jest.spyOn(PortalService, 'saveStudentNotes').mockResolvedValue();
+  jest.spyOn(PortalService, 'updateStudentNotes').mockImplementation(async (change) => change([]));
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -80,5 +80,5 @@ test('"Save to Drive" is disabled and shows a spinner while its export runs', as
   expect(
     screen.getByRole('button', { name: 'Save to Drive' }).props.accessibilityState,
   ).toMatchObject({ disabled: false });
-  expect(PortalService.saveStudentNotes).toHaveBeenCalledTimes(1);
+  expect(PortalService.updateStudentNotes).toHaveBeenCalledTimes(1);
 });

@@ -50,7 +50,10 @@ export type NotesDependencies = {
     subject: string,
   ): Promise<string | null>;
   loadStudentNotes(): Promise<StudentNote[]>;
-  saveStudentNotes(notes: StudentNote[]): Promise<void>;
+  /** A write against the list as stored then, in the one queue of all writes; gives the result. */
+  updateStudentNotes(change: (stored: StudentNote[]) => StudentNote[]): Promise<StudentNote[]>;
+  /** Hears the stored list after every write, also those of closed or other pages. */
+  watchStudentNotes(watcher: (notes: StudentNote[]) => void): () => void;
   driveIsConnected(): Promise<boolean>;
   /** The interactive Google sign-in; its result is not needed. */
   driveConnect(): Promise<unknown>;
@@ -59,6 +62,18 @@ export type NotesDependencies = {
 };
 
 const isOneOf = (list: readonly string[], value: string) => list.includes(value);
+
+const withoutId = ({ id: _id, ...fields }: Record<string, string>) => JSON.stringify(fields);
+
+/** The stored list without `note`: found by id, else (a stored note without one) by its fields. */
+function withoutNote(stored: StudentNote[], note: StudentNote): StudentNote[] {
+  let index = stored.findIndex((n) => n.id === note.id);
+  if (index < 0) {
+    const fields = withoutId(note.toJson());
+    index = stored.findIndex((n) => withoutId(n.toJson()) === fields);
+  }
+  return index < 0 ? stored : stored.filter((_n, i) => i !== index);
+}
 
 export class StudentNotesScreenState {
   titleText = '';
@@ -75,8 +90,9 @@ export class StudentNotesScreenState {
   readonly noteTypes = NOTE_TYPES;
 
   private disposed = false;
-  /** Saves and deletions wait for the first load, whose result would otherwise replace them. */
-  private loaded: Promise<void> = Promise.resolve();
+  private unwatch: (() => void) | null = null;
+  /** Writes heard since the last load began; a write heard is as new as that load, or newer. */
+  private heard = 0;
   private listeners = new Set<() => void>();
   private version = 0;
 
@@ -103,18 +119,24 @@ export class StudentNotesScreenState {
   /** Starts the page; settles once the stored notes are in. */
   setUp(): Promise<void> {
     this.disposed = false;
-    this.loaded = this._loadNotes();
-    return this.loaded;
+    this.unwatch ??= this.deps.watchStudentNotes((notes) => {
+      this.heard += 1;
+      this.setState(() => (this.savedNotes = notes));
+    });
+    return this._loadNotes();
   }
 
   release(): void {
     this.disposed = true;
     this.listeners.clear();
+    this.unwatch?.();
+    this.unwatch = null;
   }
 
   async _loadNotes(): Promise<void> {
+    this.heard = 0;
     const notes = await this.deps.loadStudentNotes();
-    if (!this.isShown) return;
+    if (!this.isShown || this.heard > 0) return;
     this.setState(() => (this.savedNotes = notes));
   }
 
@@ -184,15 +206,8 @@ export class StudentNotesScreenState {
       updatedAt: localIsoDateTime(),
       driveFileId,
     });
-    await this.loaded;
-    if (!this.isShown) {
-      // The page is gone: add the note to the list as it is stored now.
-      const stored = await this.deps.loadStudentNotes();
-      await this.deps.saveStudentNotes([note, ...stored]);
-      return;
-    }
-    this.setState(() => (this.savedNotes = [note, ...this.savedNotes]));
-    await this.deps.saveStudentNotes(this.savedNotes);
+    // On top of the list as stored now; the page hears the result like any other open page.
+    await this.deps.updateStudentNotes((stored) => [note, ...stored]);
     if (!this.isShown) return;
     this.deps.showSnackBar(driveFileId ? TEXTS.savedToDrive : TEXTS.savedLocally);
   }
@@ -218,9 +233,7 @@ export class StudentNotesScreenState {
   }
 
   async deleteNote(note: StudentNote): Promise<void> {
-    await this.loaded;
-    this.setState(() => (this.savedNotes = this.savedNotes.filter((n) => n !== note)));
-    await this.deps.saveStudentNotes(this.savedNotes);
+    await this.deps.updateStudentNotes((stored) => withoutNote(stored, note));
     if (this.drawerOpen) this.closeDrawer();
   }
 }

@@ -53,7 +53,8 @@ async function openStudio(overrides: Partial<NotesDependencies> = {}) {
   const state = new StudentNotesScreenState({
     generateStudentNote: (...args) => ApiService.generateStudentNote(...args),
     loadStudentNotes: () => PortalService.loadStudentNotes(),
-    saveStudentNotes: (notes) => PortalService.saveStudentNotes(notes),
+    updateStudentNotes: (change) => PortalService.updateStudentNotes(change),
+    watchStudentNotes: (watcher) => PortalService.watchStudentNotes(watcher),
     driveIsConnected: () => DriveService.isConnected(),
     driveConnect: () => DriveService.connect(),
     saveStudentNoteToDrive: (markdown, title) =>
@@ -237,6 +238,64 @@ describe('saving', () => {
     expect(snacks).toEqual([TEXTS.savedLocally]);
   });
 
+  /** A studio whose Drive exports wait for the test: `started` once one runs, `finish` settles it. */
+  async function slowExportStudio() {
+    const exports: ((id: string | null) => void)[] = [];
+    const state = await openStudio({
+      driveIsConnected: async () => true,
+      saveStudentNoteToDrive: () => new Promise((resolve) => exports.push(resolve)),
+    });
+    const started = async () => {
+      while (exports.length === 0) await new Promise((resolve) => setImmediate(resolve));
+    };
+    return { state, started, finish: (id: string) => exports.shift()!(id) };
+  }
+
+  test('a late export reaches a studio opened meanwhile, whose own writes keep it', async () => {
+    await PortalService.saveStudentNotes([
+      StudentNote.fromJson({ id: 'old', title: 'Old note', content: 'x' }),
+    ]);
+    const first = await slowExportStudio();
+    first.state.setTitle('Late');
+    first.state.setContent('exported slowly');
+    const saving = first.state._saveNote(true);
+    first.state.release();
+
+    const second = await openStudio();
+    expect(second.savedNotes.map((n) => n.title)).toEqual(['Old note']);
+    await first.started();
+    first.finish('drive-late');
+    await saving;
+    // The open sheet shows the late note without a reload.
+    expect(second.savedNotes.map((n) => n.title)).toEqual(['Late', 'Old note']);
+
+    second.setTitle('Local');
+    second.setContent('typed after');
+    await second._saveNote(false);
+    await second.deleteNote(second.savedNotes.find((n) => n.id === 'old')!);
+    expect((await stored()).map((n) => [n.title, n.driveFileId])).toEqual([
+      ['Local', null],
+      ['Late', 'drive-late'],
+    ]);
+    expect(second.savedNotes.map((n) => n.title)).toEqual(['Local', 'Late']);
+    second.release();
+  });
+
+  test('two exports finishing at once after their pages closed are both stored', async () => {
+    const pages = [await slowExportStudio(), await slowExportStudio()];
+    const saves = pages.map(({ state }, i) => {
+      state.setTitle(`Export ${i + 1}`);
+      state.setContent(`text ${i + 1}`);
+      const saving = state._saveNote(true);
+      state.release();
+      return saving;
+    });
+    await Promise.all(pages.map(({ started }) => started()));
+    pages.forEach(({ finish }, i) => finish(`drive-${i + 1}`));
+    await Promise.all(saves);
+    expect((await stored()).map((n) => n.title)).toEqual(['Export 2', 'Export 1']);
+  });
+
   test('a save made before the stored notes are read keeps them', async () => {
     await PortalService.saveStudentNotes([
       StudentNote.fromJson({ id: 'old', title: 'Old note', content: 'x' }),
@@ -249,7 +308,8 @@ describe('saving', () => {
         await gate;
         return PortalService.loadStudentNotes();
       },
-      saveStudentNotes: (notes) => PortalService.saveStudentNotes(notes),
+      updateStudentNotes: (change) => PortalService.updateStudentNotes(change),
+      watchStudentNotes: (watcher) => PortalService.watchStudentNotes(watcher),
       driveIsConnected: async () => false,
       driveConnect: async () => null,
       saveStudentNoteToDrive: async () => null,

@@ -11,7 +11,8 @@ export function notesDependencies(): NotesDependencies {
     generateStudentNote: (action, noteType, rawContent, subject) =>
       ApiService.generateStudentNote(action, noteType, rawContent, subject),
     loadStudentNotes: () => PortalService.loadStudentNotes(),
-    saveStudentNotes: (notes) => PortalService.saveStudentNotes(notes),
+    updateStudentNotes: (change) => PortalService.updateStudentNotes(change),
+    watchStudentNotes: (watcher) => PortalService.watchStudentNotes(watcher),
     // A sign-in service that fails counts as not connected: the sign-in is offered.
     driveIsConnected: () => DriveService.isConnected().catch(() => false),
     driveConnect: () => DriveService.connect(),
