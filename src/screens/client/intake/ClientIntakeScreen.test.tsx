@@ -15,6 +15,7 @@ function fakeSupabase(updates: JsonMap[]) {
   const query = {
     select: () => query,
     eq: () => query,
+    limit: async () => ({ data: [{ id: row.id }], error: null }),
     maybeSingle: async () => ({ data: row, error: null }),
     update: (values: JsonMap) => {
       updates.push(values);

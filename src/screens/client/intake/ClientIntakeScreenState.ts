@@ -4,6 +4,7 @@ import { isJsonMap, type JsonMap, textOf } from '@/models';
 import { log } from '@/platform/log';
 import { ScreenState } from '@/screens/settings/screenState';
 import { errorText } from '@/services/api/exchange';
+import { firstClientRowId } from '@/services/portal/clientMatter';
 import { expectRows, signedInUser } from '@/services/portal/supabaseAccess';
 
 export const TEXTS = {
@@ -67,10 +68,13 @@ export class ClientIntakeScreenState extends ScreenState<IntakeForm> {
     const metadataName = textOf(user.user_metadata ?? {}, 'name', 'full_name');
     if (metadataName !== null) this.set({ name: metadataName });
     try {
+      // The row the other client tabs follow, so an account with two rows prefills from it.
+      const id = await firstClientRowId(client, user.id);
+      if (id === null) return;
       const { data, error } = await client
         .from('clients')
-        .select('*')
-        .eq('user_id', user.id)
+        .select('full_name, phone')
+        .eq('id', id)
         .maybeSingle();
       if (error) throw error;
       if (!isJsonMap(data)) return;
@@ -127,13 +131,8 @@ export class ClientIntakeScreenState extends ScreenState<IntakeForm> {
 
     let id: string | null;
     try {
-      const { data, error } = await client
-        .from('clients')
-        .select('id')
-        .eq('user_id', user.id)
-        .maybeSingle();
-      if (error) throw error;
-      id = isJsonMap(data) ? textOf(data, 'id') : null;
+      // The same row the prefill read and the other client tabs follow.
+      id = await firstClientRowId(client, user.id);
     } catch (error) {
       return failed(error);
     }

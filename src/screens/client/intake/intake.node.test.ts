@@ -1,6 +1,7 @@
 import type { JsonMap } from '@/models';
 import { secureStorage } from '@/platform/secureStorage';
 import { ApiService } from '@/services/api/ApiService';
+import { firstClientRowId } from '@/services/portal/clientMatter';
 import { getSupabase } from '@/services/supabase/client';
 import { _parseSummary } from '@/widgets/caseBrief/parseSummary';
 import { type Account, portalWorld } from '@test/testWorld';
@@ -63,6 +64,33 @@ async function clientWith(metadata: JsonMap, row: JsonMap | null): Promise<Accou
   return account;
 }
 
+/** Gives the account a second clients row; the returned function removes it again. */
+async function addSecondRow(account: Account): Promise<() => Promise<void>> {
+  await world.sql('alter table public.clients drop constraint clients_user_id_key');
+  const [second] = await world.sql<{ id: string }>(
+    `insert into public.clients (user_id, full_name) values ($1, 'Second Row') returning id`,
+    [account.id],
+  );
+  return async () => {
+    await world.sql('delete from public.clients where id = $1', [second?.id]);
+    await world.sql('alter table public.clients add constraint clients_user_id_key unique (user_id)');
+  };
+}
+
+/** Makes the account's clients row unreadable; the returned function restores the grant. */
+async function refuseReads(): Promise<() => Promise<void>> {
+  await world.sql('revoke select on public.clients from authenticated');
+  return async () => void (await world.sql('grant select on public.clients to authenticated'));
+}
+
+/** The row the other client tabs follow, read as the signed-in account. */
+async function firstRowOf(account: Account) {
+  const id = await firstClientRowId(getSupabase()!, account.id);
+  return (
+    await world.sql('select id, full_name, case_description from public.clients where id = $1', [id])
+  )[0];
+}
+
 const storedRow = async (account: Account) =>
   (
     await world.sql(
@@ -105,21 +133,31 @@ describe('prefill', () => {
     expect({ name, phone, description }).toEqual({ ...expected, description: '' });
   });
 
-  test('a failed read is logged and leaves the metadata name', async () => {
+  test('two rows for the account: the prefill is the first row’s, as the other tabs follow', async () => {
     const account = await clientWith({ name: 'Meera Joshi' }, { full_name: 'Row Name' });
-    await world.sql('alter table public.clients drop constraint clients_user_id_key');
+    const removeSecond = await addSecondRow(account);
     try {
-      await world.sql(`insert into public.clients (user_id, full_name) values ($1, 'Second Row')`, [
-        account.id,
-      ]);
+      const first = await firstRowOf(account);
       const { state } = makeForm();
       await state._loadClientData();
-      expect(state.getSnapshot().name).toBe('Meera Joshi');
-      expect(world.lines).toEqual([expect.stringMatching(/^Error preloading client data: /)]);
+      expect(state.getSnapshot().name).toBe(first?.full_name);
+      expect(world.lines).toEqual([]);
     } finally {
-      await world.sql('delete from public.clients where user_id = $1', [account.id]);
-      await world.sql('alter table public.clients add constraint clients_user_id_key unique (user_id)');
+      await removeSecond();
     }
+  });
+
+  test('a failed read is logged and leaves the metadata name', async () => {
+    await clientWith({ name: 'Meera Joshi' }, { full_name: 'Row Name' });
+    const restore = await refuseReads();
+    const { state } = makeForm();
+    try {
+      await state._loadClientData();
+    } finally {
+      await restore();
+    }
+    expect(state.getSnapshot().name).toBe('Meera Joshi');
+    expect(world.lines).toEqual([expect.stringMatching(/^Error preloading client data: /)]);
   });
 
   test('a portal-only client (no Supabase user) gets no prefill and no error', async () => {
@@ -229,6 +267,29 @@ describe('submit', () => {
     }
   });
 
+  test('two rows for the account: the first row is stored and the client goes on', async () => {
+    const account = await clientWith({ name: 'Meera Joshi' }, { full_name: 'Client' });
+    const removeSecond = await addSecondRow(account);
+    try {
+      const first = await firstRowOf(account);
+      const { state, snacks, wentToStatus } = makeForm();
+      fill(state, { name: 'Meera Joshi', description: STATEMENT });
+      await state._submitIntake();
+      expect([snacks, wentToStatus()]).toEqual([[], 1]);
+      const rows = await world.sql<{ id: string; case_description: string | null }>(
+        'select id, case_description from public.clients where user_id = $1',
+        [account.id],
+      );
+      // Exactly the row the thread, documents and schedule tabs follow got the statement.
+      expect(rows.filter((row) => row.case_description === STATEMENT).map((row) => row.id)).toEqual([
+        first?.id,
+      ]);
+      expect(rows).toHaveLength(2);
+    } finally {
+      await removeSecond();
+    }
+  });
+
   test('a signed-in account without a clients row goes on without a summary request', async () => {
     await clientWith({ name: 'Meera Joshi' }, null);
     const { state, snacks, wentToStatus } = makeForm();
@@ -280,24 +341,7 @@ describe('a row that cannot be read or written keeps the form', () => {
       },
       1,
     ],
-    [
-      'the lookup fails (two rows for the account)',
-      async (account) => {
-        await world.sql('alter table public.clients drop constraint clients_user_id_key');
-        await world.sql(`insert into public.clients (user_id, full_name) values ($1, 'Second')`, [
-          account.id,
-        ]);
-        return async () => {
-          await world.sql(`delete from public.clients where user_id = $1 and full_name = 'Second'`, [
-            account.id,
-          ]);
-          await world.sql(
-            'alter table public.clients add constraint clients_user_id_key unique (user_id)',
-          );
-        };
-      },
-      0,
-    ],
+    ['the lookup is refused', refuseReads, 0],
   ])('%s', async (_case, breakIt, summaries) => {
     const account = await clientWith({ name: 'Meera Joshi' }, { full_name: 'Client' });
     const mend = await breakIt(account);
