@@ -1,11 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useSyncExternalStore } from 'react';
-import { Dimensions, StyleSheet } from 'react-native';
+import { Dimensions, Easing, processColor, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { pushForResult } from '@/router/pageResult';
 import { ApiService, type ChatStreamOptions } from '@/services/api/ApiService';
+import { AppPalette } from '@/theme';
 import { isDarkTheme, setIsDarkTheme, ThemeModeNotifier, ThemeNotifier } from '@/theme';
 import { hideSnackBar, SnackBarHost } from '@/widgets/feedback/snackBar';
 
@@ -34,9 +35,11 @@ let token = true;
 let chatStream: jest.SpyInstance;
 let notifier: ThemeModeNotifier;
 
-function renderChat({ withNotifier = true } = {}) {
+function renderChat({ withNotifier = true, bottomInset = 0 } = {}) {
   const chat = (
-    <SafeAreaProvider initialMetrics={metrics}>
+    <SafeAreaProvider
+      initialMetrics={{ ...metrics, insets: { ...metrics.insets, bottom: bottomInset } }}
+    >
       <ChatScreen />
       <SnackBarHost />
     </SafeAreaProvider>
@@ -412,5 +415,84 @@ describe('the theme button', () => {
     await press('Switch to Light Mode');
     expect(isDarkTheme).toBe(true);
     expect(await AsyncStorage.getItem('isDarkMode')).toBeNull();
+  });
+});
+
+describe('the frame\'s places and the sidebar\'s motion', () => {
+  const styleOf = (testID: string, index = 0) =>
+    StyleSheet.flatten(screen.getAllByTestId(testID)[index]!.props.style);
+
+  test('the plus menu sits 16 from the left and 76 above the bottom safe inset', async () => {
+    renderChat({ bottomInset: 34 });
+    await settle();
+    await press('More options');
+    const menu = styleOf('plus-menu');
+    expect(menu.left).toBe(16);
+    expect(menu.bottom).toBe(76 + 34);
+  });
+
+  test('the shared links sheet is at most 68% of the screen high', async () => {
+    renderChat();
+    await settle();
+    await press('Open sidebar');
+    await settle(400);
+    await press('Shared links');
+    const sheet = screen.getByLabelText('Shared Consultations');
+    expect(StyleSheet.flatten(sheet.props.style).maxHeight).toBe('68%');
+  });
+
+  test('the backdrop follows its own ease-out curve to half opacity; closing plays back out', async () => {
+    renderChat();
+    await settle();
+    fireEvent.press(screen.getByLabelText('Open sidebar'));
+    await settle(90);
+    const progress = 90 / 360;
+    const opacity = styleOf('sidebar-backdrop').opacity as number;
+    expect(opacity).toBeCloseTo(Easing.out(Easing.ease)(progress) / 2, 1);
+    // The panel runs ahead on its ease-out-cubic curve.
+    const slid = 1 + (styleOf('sidebar').transform as { translateX?: number }[])[0]!.translateX! / 300;
+    expect(slid).toBeCloseTo(Easing.out(Easing.cubic)(progress), 1);
+    expect(slid).toBeGreaterThan(opacity * 2 + 0.1);
+    await settle(400);
+    expect(styleOf('sidebar-backdrop').opacity).toBe(0.5);
+    // The backdrop's tap.
+    fireEvent.press(screen.getAllByLabelText('Close sidebar')[0]!);
+    await settle(100);
+    expect(screen.getByTestId('sidebar')).toBeTruthy();
+    expect(styleOf('sidebar-backdrop').opacity as number).toBeLessThan(0.5);
+    await settle(400);
+    expect(screen.queryByTestId('sidebar')).toBeNull();
+  });
+
+  test('the open conversation\'s tile fills, borders and bolds over 150 ms', async () => {
+    jest.spyOn(ApiService, 'getConversations').mockResolvedValue([
+      { conversation_id: 'c-1', title: 'Bail under BNSS' },
+      { conversation_id: 'c-2', title: 'Cheque dishonour' },
+    ]);
+    jest.spyOn(ApiService, 'getConversationMessages').mockResolvedValue([]);
+    renderChat();
+    await settle();
+    await press('Open sidebar');
+    await settle(400);
+    const tile = () => {
+      const style = styleOf('conversation-tile', 1);
+      return {
+        backgroundColor: processColor(style.backgroundColor),
+        borderColor: processColor(style.borderColor),
+      };
+    };
+    const fill = processColor(AppPalette.chipFill);
+    const title = () => StyleSheet.flatten(screen.getByText('Cheque dishonour').props.style);
+    expect(tile().backgroundColor).not.toBe(fill);
+    expect(title().fontWeight).toBe('400');
+    // Opening it closes the sidebar, which stays drawn while it slides out.
+    fireEvent.press(screen.getByText('Cheque dishonour'));
+    await settle(16);
+    expect(tile().backgroundColor).not.toBe(fill);
+    expect(title().fontWeight).not.toBe('700');
+    await settle(150);
+    expect(tile().backgroundColor).toBe(fill);
+    expect(tile().borderColor).toBe(processColor(AppPalette.hairline));
+    expect(title().fontWeight).toBe('700');
   });
 });

@@ -1,6 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { Animated, Easing, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatDayMonthYear } from '@/models/dates';
 import { StitchText, usePalette } from '@/theme';
@@ -12,6 +13,8 @@ const MENU_WIDTH = 236;
 const TIME_TRAVEL_EXPLANATION =
   'This mode restricts the AI to only use laws, acts, and judgments that existed on or before the date you select. It is perfect for analyzing old cases under repealed laws (like the IPC).';
 const MENU_MS = 220;
+/** The menu's gap above the bottom safe inset: clear of the composer. */
+const MENU_BOTTOM = 76;
 
 function PlusMenuTile({
   icon,
@@ -91,6 +94,7 @@ function PlusModeTile({
 export function PlusMenu({ store }: { store: ChatStore }) {
   const palette = usePalette();
   const shown = useRef(new Animated.Value(0)).current;
+  const bottomInset = useSafeAreaInsets().bottom;
   const open = store.plusMenuOpen;
   useEffect(() => {
     if (!open) return;
@@ -116,6 +120,7 @@ export function PlusMenu({ store }: { store: ChatStore }) {
         testID="plus-menu"
         style={[
           styles.menu,
+          { bottom: MENU_BOTTOM + bottomInset },
           { backgroundColor: palette.card, borderColor: palette.hairline },
           { opacity: shown, transform: [{ scale }], transformOrigin: 'left bottom' },
         ]}
@@ -189,8 +194,7 @@ export function TimeTravelTutorial({ store }: { store: ChatStore }) {
 const styles = StyleSheet.create({
   menu: {
     position: 'absolute',
-    left: 12,
-    bottom: 76,
+    left: 16,
     width: MENU_WIDTH,
     borderRadius: 18,
     borderWidth: 1,

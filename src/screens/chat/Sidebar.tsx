@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -19,6 +19,18 @@ import type { ChatStore } from './chatStore';
 
 export const SIDEBAR_WIDTH = 300;
 const SIDEBAR_MS = 360;
+const TILE_MS = 150;
+const TITLE_WEIGHT = 400;
+const OPEN_TITLE_WEIGHT = 700;
+
+/** The same colour, fully transparent: a fill fades in without passing through black. */
+const clear = (hex: string) => `${hex}00`;
+
+/** A title weight between regular and bold, in the font's steps of 100. */
+function titleWeight(value: number): string {
+  const weight = TITLE_WEIGHT + (OPEN_TITLE_WEIGHT - TITLE_WEIGHT) * value;
+  return String(Math.round(weight / 100) * 100);
+}
 
 function SidebarLabel({ text }: { text: string }) {
   const palette = usePalette();
@@ -89,37 +101,62 @@ function ConversationTile({
   onOptions: () => void;
 }) {
   const palette = usePalette();
+  const marked = useRef(new Animated.Value(open ? 1 : 0)).current;
+  const [weight, setWeight] = useState(() => titleWeight(open ? 1 : 0));
+  useEffect(() => {
+    const id = marked.addListener(({ value }) => setWeight(titleWeight(value)));
+    return () => marked.removeListener(id);
+  }, [marked]);
+  useEffect(() => {
+    const run = Animated.timing(marked, {
+      toValue: open ? 1 : 0,
+      duration: TILE_MS,
+      easing: Easing.linear,
+      useNativeDriver: false,
+    });
+    run.start();
+    return () => run.stop();
+  }, [open, marked]);
+  const backgroundColor = marked.interpolate({
+    inputRange: [0, 1],
+    outputRange: [clear(palette.chipFill), palette.chipFill],
+  });
+  const borderColor = marked.interpolate({
+    inputRange: [0, 1],
+    outputRange: [clear(palette.hairline), palette.hairline],
+  });
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={conversation.title}
       accessibilityHint="Long press for options"
+      accessibilityState={{ selected: open }}
       onPress={onOpen}
       onLongPress={onOptions}
-      testID="conversation-tile"
-      style={[
-        styles.tile,
-        open ? { backgroundColor: palette.chipFill, borderColor: palette.hairline } : null,
-      ]}
     >
-      <MaterialCommunityIcons
-        name={conversation.isPinned ? 'pin' : 'chat-outline'}
-        size={16}
-        color={conversation.isPinned ? palette.accent : palette.muted}
-      />
-      <Text
-        numberOfLines={1}
-        style={[
-          styles.rowLabel,
-          { color: palette.ink, fontFamily: StitchText.sans },
-          open ? styles.bold : null,
-        ]}
+      <Animated.View
+        testID="conversation-tile"
+        style={[styles.tile, { backgroundColor, borderColor }]}
       >
-        {conversation.title}
-      </Text>
-      {conversation.isShared ? (
-        <MaterialCommunityIcons name="link-variant" size={14} color={palette.muted} />
-      ) : null}
+        <MaterialCommunityIcons
+          name={conversation.isPinned ? 'pin' : 'chat-outline'}
+          size={16}
+          color={conversation.isPinned ? palette.accent : palette.muted}
+        />
+        <Text
+          numberOfLines={1}
+          style={[
+            styles.rowLabel,
+            { color: palette.ink, fontFamily: StitchText.sans },
+            { fontWeight: weight as '400' },
+          ]}
+        >
+          {conversation.title}
+        </Text>
+        {conversation.isShared ? (
+          <MaterialCommunityIcons name="link-variant" size={14} color={palette.muted} />
+        ) : null}
+      </Animated.View>
     </Pressable>
   );
 }
@@ -127,24 +164,42 @@ function ConversationTile({
 /** The conversation sidebar, sliding in from the left over the chat. */
 export function Sidebar({ store }: { store: ChatStore }) {
   const palette = usePalette();
-  const shown = useRef(new Animated.Value(store.sidebarOpen ? 1 : 0)).current;
   const open = store.sidebarOpen;
+  // The panel and its backdrop run together, each on its own curve.
+  const shown = useRef(new Animated.Value(open ? 1 : 0)).current;
+  const shade = useRef(new Animated.Value(open ? 1 : 0)).current;
+  // Stays built while it slides back out.
+  const [built, setBuilt] = useState(open);
   useEffect(() => {
-    Animated.timing(shown, {
-      toValue: open ? 1 : 0,
-      duration: SIDEBAR_MS,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver: false,
-    }).start();
-  }, [open, shown]);
-  if (!open) return null;
+    if (open) setBuilt(true);
+    const run = Animated.parallel([
+      Animated.timing(shown, {
+        toValue: open ? 1 : 0,
+        duration: SIDEBAR_MS,
+        easing: Easing.out(Easing.cubic),
+        useNativeDriver: false,
+      }),
+      Animated.timing(shade, {
+        toValue: open ? 1 : 0,
+        duration: SIDEBAR_MS,
+        easing: Easing.out(Easing.ease),
+        useNativeDriver: false,
+      }),
+    ]);
+    run.start(({ finished }) => {
+      if (finished && !open) setBuilt(false);
+    });
+    return () => run.stop();
+  }, [open, shown, shade]);
+  if (!open && !built) return null;
   const translateX = shown.interpolate({ inputRange: [0, 1], outputRange: [-SIDEBAR_WIDTH, 0] });
   const scale = shown.interpolate({ inputRange: [0, 1], outputRange: [0.98, 1] });
-  const backdrop = shown.interpolate({ inputRange: [0, 1], outputRange: [0, 0.5] });
+  const backdrop = shade.interpolate({ inputRange: [0, 1], outputRange: [0, 0.5] });
   const visibleConversations = store.visibleConversations;
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+    <View style={StyleSheet.absoluteFill} pointerEvents={open ? 'box-none' : 'none'}>
       <Animated.View
+        testID="sidebar-backdrop"
         style={[StyleSheet.absoluteFill, { backgroundColor: '#000000', opacity: backdrop }]}
       >
         <Pressable
@@ -261,7 +316,6 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   rowLabel: { flex: 1, fontSize: 14.5 },
-  bold: { fontWeight: '700' },
   badge: {
     fontSize: 11,
     fontWeight: '700',

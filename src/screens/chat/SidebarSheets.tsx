@@ -14,14 +14,16 @@ function Sheet({
   children,
   testID,
   label,
+  maxHeight,
 }: {
   onClose: () => void;
   children: ReactNode;
   testID: string;
   label: string;
+  maxHeight?: `${number}%`;
 }) {
   return (
-    <BottomSheet visible onClose={onClose} label={label}>
+    <BottomSheet visible onClose={onClose} label={label} maxHeight={maxHeight}>
       <View testID={testID}>{children}</View>
     </BottomSheet>
   );
@@ -235,12 +237,19 @@ function MoveSheet({ store, conversation }: { store: ChatStore; conversation: Co
   );
 }
 
+const SHARED_LINKS_MAX_HEIGHT = '68%';
+
 function SharedLinksSheet({ store }: { store: ChatStore }) {
   const palette = usePalette();
   const close = () => store.openSheet(null);
   const shared = store.sharedConversations;
   return (
-    <Sheet onClose={close} testID="shared-links" label="Shared Consultations">
+    <Sheet
+      onClose={close}
+      testID="shared-links"
+      label="Shared Consultations"
+      maxHeight={SHARED_LINKS_MAX_HEIGHT}
+    >
       <View style={[styles.sharedHeader, { borderColor: palette.hairline }]}>
         <MaterialCommunityIcons name="link-variant" size={18} color={palette.muted} />
         <Text style={[styles.title, styles.grow, { color: palette.ink }]}>

@@ -3,7 +3,7 @@ import { preferences } from '@/platform/preferences';
 
 import { cachedNameOf } from './chatState';
 import { ChatStore } from './chatStore';
-import { SHARE_FAILED_TEXT, SHARE_REVOKED_TEXT } from './sidebarState';
+import { SHARE_COPY_FAILED_TEXT, SHARE_FAILED_TEXT, SHARE_REVOKED_TEXT } from './sidebarState';
 import { fakeApi, fakeDevices, ScriptedStream } from './testStreams';
 
 let api: ReturnType<typeof fakeApi>;
@@ -17,12 +17,8 @@ const row = (id: string, fields: Record<string, unknown> = {}) => ({
   ...fields,
 });
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  api = fakeApi();
-  devices = fakeDevices();
-  snacks = [];
-  store = new ChatStore({
+const newStore = (overrides: Partial<ReturnType<typeof fakeDevices>> = {}) =>
+  new ChatStore({
     api,
     openSignIn: async () => false,
     showSnackBar: (text) => snacks.push(text),
@@ -30,7 +26,15 @@ beforeEach(() => {
     role: () => UserRole.lawyer,
     nextFrame: () => undefined,
     ...devices,
+    ...overrides,
   });
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  api = fakeApi();
+  devices = fakeDevices();
+  snacks = [];
+  store = newStore();
 });
 
 afterEach(() => {
@@ -157,6 +161,21 @@ describe('options', () => {
     await store.revokeShareById('c-1');
     expect(store.sharedConversations).toEqual([]);
     expect(snacks.at(-1)).toBe(SHARE_REVOKED_TEXT);
+  });
+
+  test('a link that cannot be copied is shown as not copied, and the conversation is still marked', async () => {
+    store.release();
+    store = newStore({
+      copyText: async () => {
+        throw new Error('Clipboard denied');
+      },
+    });
+    api.rows = [row('c-1')];
+    await store.loadHistory();
+    await store.shareConversationById('c-1');
+    expect(snacks).toEqual([`${SHARE_COPY_FAILED_TEXT}https://share.test/c-1`]);
+    expect(snacks[0]).not.toMatch(/copied:/);
+    expect(store.sharedConversations.map((c) => c.id)).toEqual(['c-1']);
   });
 
   test('a share without a link says so; a failed revoke changes nothing', async () => {

@@ -6,6 +6,7 @@ import { ComposerState } from './composerState';
 
 export const SHARE_FAILED_TEXT = 'Failed to generate share link';
 export const SHARE_REVOKED_TEXT = 'Sharing revoked successfully';
+export const SHARE_COPY_FAILED_TEXT = 'Could not copy the share link: ';
 
 /** The sheets and dialogs of the sidebar; at most one is open. */
 export type SidebarSheet =
@@ -146,9 +147,18 @@ export abstract class SidebarState extends ComposerState {
       this.deps.showSnackBar(SHARE_FAILED_TEXT, SNACK_BAR_MS);
       return;
     }
-    await this.deps.copyText(link).catch((error) => log('ChatScreen share copy error: ', error));
+    const copied = await this.deps.copyText(link).then(
+      () => true,
+      (error) => {
+        log('ChatScreen share copy error: ', error);
+        return false;
+      },
+    );
+    if (this.disposed) return;
+    // The server shares it either way; only the clipboard failed, so the link is shown instead.
     this.setShared(id, true);
-    this.deps.showSnackBar(`Share link copied: ${link}`, SNACK_BAR_MS);
+    const text = copied ? 'Share link copied: ' : SHARE_COPY_FAILED_TEXT;
+    this.deps.showSnackBar(`${text}${link}`, SNACK_BAR_MS);
   }
 
   async revokeShareById(id: string): Promise<void> {

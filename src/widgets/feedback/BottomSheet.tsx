@@ -28,6 +28,7 @@ export function BottomSheet({
   label,
   fill,
   cornerRadius = SHEET_CORNER_RADIUS,
+  maxHeight = '90%',
 }: {
   visible: boolean;
   onClose: () => void;
@@ -36,6 +37,8 @@ export function BottomSheet({
   /** The panel's fill; the card colour unless given. */
   fill?: string;
   cornerRadius?: number;
+  /** The panel's greatest height, as a share of the screen's. */
+  maxHeight?: `${number}%`;
 }) {
   const palette = usePalette();
   const insets = useSafeAreaInsets();
@@ -60,6 +63,7 @@ export function BottomSheet({
               backgroundColor: fill ?? palette.card,
               borderTopLeftRadius: cornerRadius,
               borderTopRightRadius: cornerRadius,
+              maxHeight,
             },
           ]}
         >
@@ -83,6 +87,5 @@ const styles = StyleSheet.create({
   sheet: {
     paddingHorizontal: 20,
     paddingTop: 20,
-    maxHeight: '90%',
   },
 });
