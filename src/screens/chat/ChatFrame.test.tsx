@@ -418,7 +418,7 @@ describe('the theme button', () => {
   });
 });
 
-describe('the frame\'s places and the sidebar\'s motion', () => {
+describe("the frame's places and the sidebar's motion", () => {
   const styleOf = (testID: string, index = 0) =>
     StyleSheet.flatten(screen.getAllByTestId(testID)[index]!.props.style);
 
@@ -450,7 +450,8 @@ describe('the frame\'s places and the sidebar\'s motion', () => {
     const opacity = styleOf('sidebar-backdrop').opacity as number;
     expect(opacity).toBeCloseTo(Easing.out(Easing.ease)(progress) / 2, 1);
     // The panel runs ahead on its ease-out-cubic curve.
-    const slid = 1 + (styleOf('sidebar').transform as { translateX?: number }[])[0]!.translateX! / 300;
+    const slid =
+      1 + (styleOf('sidebar').transform as { translateX?: number }[])[0]!.translateX! / 300;
     expect(slid).toBeCloseTo(Easing.out(Easing.cubic)(progress), 1);
     expect(slid).toBeGreaterThan(opacity * 2 + 0.1);
     await settle(400);
@@ -464,7 +465,7 @@ describe('the frame\'s places and the sidebar\'s motion', () => {
     expect(screen.queryByTestId('sidebar')).toBeNull();
   });
 
-  test('the open conversation\'s tile fills, borders and bolds over 150 ms', async () => {
+  test("the open conversation's tile fills, borders and bolds over 150 ms", async () => {
     jest.spyOn(ApiService, 'getConversations').mockResolvedValue([
       { conversation_id: 'c-1', title: 'Bail under BNSS' },
       { conversation_id: 'c-2', title: 'Cheque dishonour' },
