@@ -20,6 +20,7 @@ import type { ChatStore } from './chatStore';
 export const SIDEBAR_WIDTH = 300;
 const SIDEBAR_MS = 360;
 const TILE_MS = 150;
+const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
 const TITLE_WEIGHT = 400;
 const OPEN_TITLE_WEIGHT = 700;
 
@@ -126,38 +127,34 @@ function ConversationTile({
     outputRange: [clear(palette.hairline), palette.hairline],
   });
   return (
-    <Pressable
+    <AnimatedPressable
       accessibilityRole="button"
       accessibilityLabel={conversation.title}
       accessibilityHint="Long press for options"
-      accessibilityState={{ selected: open }}
       onPress={onOpen}
       onLongPress={onOptions}
+      testID="conversation-tile"
+      style={[styles.tile, { backgroundColor, borderColor }]}
     >
-      <Animated.View
-        testID="conversation-tile"
-        style={[styles.tile, { backgroundColor, borderColor }]}
+      <MaterialCommunityIcons
+        name={conversation.isPinned ? 'pin' : 'chat-outline'}
+        size={16}
+        color={conversation.isPinned ? palette.accent : palette.muted}
+      />
+      <Text
+        numberOfLines={1}
+        style={[
+          styles.rowLabel,
+          { color: palette.ink, fontFamily: StitchText.sans },
+          { fontWeight: weight as '400' },
+        ]}
       >
-        <MaterialCommunityIcons
-          name={conversation.isPinned ? 'pin' : 'chat-outline'}
-          size={16}
-          color={conversation.isPinned ? palette.accent : palette.muted}
-        />
-        <Text
-          numberOfLines={1}
-          style={[
-            styles.rowLabel,
-            { color: palette.ink, fontFamily: StitchText.sans },
-            { fontWeight: weight as '400' },
-          ]}
-        >
-          {conversation.title}
-        </Text>
-        {conversation.isShared ? (
-          <MaterialCommunityIcons name="link-variant" size={14} color={palette.muted} />
-        ) : null}
-      </Animated.View>
-    </Pressable>
+        {conversation.title}
+      </Text>
+      {conversation.isShared ? (
+        <MaterialCommunityIcons name="link-variant" size={14} color={palette.muted} />
+      ) : null}
+    </AnimatedPressable>
   );
 }
 
