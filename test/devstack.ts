@@ -7,6 +7,7 @@ import { ApiService } from '@/services/api/ApiService';
 import { disposeSupabaseClient, getSupabase } from '@/services/supabase/client';
 
 import { type Devstack, startDevstack } from '../devstack';
+import { STACK_START_MS } from './testTimers';
 
 export type DevstackHandle = { stack: Devstack };
 
@@ -18,7 +19,7 @@ export function withDevstack(): DevstackHandle {
       log: () => undefined,
     });
     overrideSettings(handle.stack.settings);
-  });
+  }, STACK_START_MS);
   afterAll(async () => {
     await disposeSupabaseClient();
     await handle.stack.close();

@@ -10,6 +10,7 @@ import { disposeSupabaseClient, getSupabase } from '@/services/supabase/client';
 
 import { type DriveStandIn, GOOGLE_SCOPES, startDriveStandIn } from '../devstack/drive';
 import { type DemoData, startSupabaseStandIn, type SupabaseStandIn } from '../devstack/supabase';
+import { STACK_START_MS } from './testTimers';
 
 export type DriveStack = {
   drive: DriveStandIn;
@@ -34,7 +35,7 @@ export function withDriveStack(): DriveStack {
       supabasePublishableKey: stack.supabase.publishableKey,
     });
     overrideDriveEndpoints(driveEndpointsAt(stack.drive.url));
-  });
+  }, STACK_START_MS);
   beforeEach(() => {
     stack.drive.control.reset();
     stack.lines.length = 0;

@@ -9,6 +9,7 @@ import { setLogSink } from '@/platform/log';
 import { type BackendStack, startBackendStack } from '../devstack/backend';
 import { startSupabaseStandIn, type SupabaseStandIn } from '../devstack/supabase';
 import { signHs256 } from '../devstack/supabase/jwt';
+import { STACK_START_MS } from './testTimers';
 
 export type StackHandle = {
   stack: BackendStack;
@@ -50,7 +51,7 @@ export function withBackendStack(options: { standIn?: 'seeded' | 'empty' } = {})
       webApiBaseUrl: handle.stack.webApiUrl,
       shareLinkBaseUrl: `${handle.stack.siteUrl}/share/`,
     });
-  });
+  }, STACK_START_MS);
   beforeEach(() => handle.stack.control.reset());
   afterAll(async () => {
     await handle.stack?.close();

@@ -15,3 +15,7 @@ export function unrefTimers(): void {
   wrapped.unrefs = true;
   globalThis.setTimeout = wrapped;
 }
+
+// Starting stand-ins (a database with every migration applied) can take far longer than a test
+// on a loaded machine; the hooks that start them get their own allowance.
+export const STACK_START_MS = 120_000;

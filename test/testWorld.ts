@@ -12,7 +12,7 @@ import { disposeSupabaseClient, getSupabase } from '@/services/supabase/client';
 import { type BackendStack, startBackendStack } from '../devstack/backend';
 import { startSupabaseStandIn, type SupabaseStandIn } from '../devstack/supabase';
 import { clientOf, disposeClients } from '../devstack/supabase/testClient';
-import { unrefTimers } from './testTimers';
+import { STACK_START_MS, unrefTimers } from './testTimers';
 
 export type Account = { id: string; email: string; password: string; peer: SupabaseClient };
 
@@ -56,7 +56,7 @@ export function portalWorld(): World {
       backendBaseUrl: world.stack.backendUrl,
       webApiBaseUrl: world.stack.webApiUrl,
     });
-  });
+  }, STACK_START_MS);
   beforeEach(() => {
     unrefTimers();
     world.stack.control.reset();

@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import { STACK_START_MS } from '../../test/testTimers';
 import { hashNonce } from './googleIssuer';
 import { startSupabaseStandIn, type DemoData, type SupabaseStandIn } from './index';
 import { clientOf, disposeClients, newUser, signedIn } from './testClient';
@@ -21,7 +22,7 @@ function track(client: SupabaseClient): SupabaseClient {
 beforeAll(async () => {
   standIn = await startSupabaseStandIn({ port: 0, seed: true });
   demo = standIn.demo as DemoData;
-});
+}, STACK_START_MS);
 
 afterAll(async () => {
   await disposeClients(clients);

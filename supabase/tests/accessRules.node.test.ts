@@ -1,3 +1,4 @@
+import { STACK_START_MS } from '../../test/testTimers';
 import type { SqlDatabase } from '../local/database';
 import { accessCases } from './cases';
 import { serversOfThisFile } from './servers';
@@ -11,7 +12,7 @@ describe.each(servers.names)('on %s', (server) => {
   beforeAll(async () => {
     db = await servers.open(server);
     await seedWorld(db);
-  });
+  }, STACK_START_MS);
 
   afterAll(async () => {
     await db.close();

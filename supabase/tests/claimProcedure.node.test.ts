@@ -1,3 +1,4 @@
+import { STACK_START_MS } from '../../test/testTimers';
 import { createAuthUser, type SqlDatabase, userClaims, withClaims } from '../local/database';
 import { POSTGRES, serversOfThisFile } from './servers';
 
@@ -123,7 +124,7 @@ describe.each(servers.names)('on %s', (server) => {
   beforeAll(async () => {
     const db = await servers.open(server);
     w = worldOf(db, await createAuthUser(db, { email: `counsel.${server}@example.test` }));
-  });
+  }, STACK_START_MS);
 
   afterAll(async () => {
     await w.db.close();
@@ -472,7 +473,7 @@ describe(`on ${POSTGRES}, in parallel`, () => {
   beforeAll(async () => {
     const db = await servers.open(POSTGRES);
     w = worldOf(db, await createAuthUser(db, { email: 'parallel.counsel@example.test' }));
-  });
+  }, STACK_START_MS);
 
   afterAll(async () => {
     await w.db.close();

@@ -2,7 +2,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
 import type { JsonMap } from '@/models';
-import { unrefTimers } from '@test/testTimers';
+import { STACK_START_MS, unrefTimers } from '@test/testTimers';
 
 import { startSupabaseStandIn, type SupabaseStandIn } from '../../../devstack/supabase';
 import { tableStream, watchTable } from './tableStream';
@@ -76,7 +76,7 @@ beforeAll(async () => {
     .single();
   if (matter.error) throw matter.error;
   matterId = (matter.data as JsonMap).id as string;
-});
+}, STACK_START_MS);
 
 afterAll(async () => {
   await client.removeAllChannels();

@@ -3,7 +3,7 @@ import WebSocket from 'ws';
 
 import type { JsonMap } from '@/models';
 import { watchTable } from '@/services/realtime/tableStream';
-import { unrefTimers } from '@test/testTimers';
+import { STACK_START_MS, unrefTimers } from '@test/testTimers';
 
 import { startSupabaseStandIn, type SupabaseStandIn } from '../../../devstack/supabase';
 import { RealtimeClient } from './lazyRealtime';
@@ -59,7 +59,7 @@ beforeAll(async () => {
   // Set before the real client exists: it must reach the real one (the rows are private).
   await stand.setAuth(data.session.access_token);
   (client as unknown as { realtime: RealtimeClient }).realtime = stand;
-});
+}, STACK_START_MS);
 
 afterAll(async () => {
   await stand.removeAllChannels();
