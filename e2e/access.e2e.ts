@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { totpCode } from '../devstack/supabase/totp';
+import { previousStepCode } from '../devstack/supabase/totp';
 import { appUrl, launchBrowser, openPage } from './browser';
 import {
   demo,
@@ -64,7 +64,7 @@ test('a reload at the authenticator step lands signed out', async () => {
   const errors: Error[] = [];
   const page = await openPage(browser, errors);
   const account = await newAccount('Factor Counsel');
-  await enrolAuthenticator(account, totpCode);
+  await enrolAuthenticator(account, previousStepCode);
   await signInWithPassword(page, account.email, account.password);
   await page.getByRole('heading', { name: 'Authenticator app' }).waitFor({ timeout: 15_000 });
   await expectSignedOutAfterReload(page);

@@ -95,7 +95,7 @@ export async function signedInClient(account: DemoAccount) {
 /** Enrols and verifies an authenticator factor for the account; returns its secret. */
 export async function enrolAuthenticator(
   account: DemoAccount,
-  codeFor: (secret: string, at: number) => string,
+  previousCode: (secret: string) => Promise<string>,
 ): Promise<string> {
   const client = await signedInClient(account);
   const { data, error } = await client.auth.mfa.enroll({ factorType: 'totp' });
@@ -103,7 +103,7 @@ export async function enrolAuthenticator(
   // The previous time step's code, so that a sign-in's current one is still unused.
   const verified = await client.auth.mfa.challengeAndVerify({
     factorId: data.id,
-    code: codeFor(data.totp.secret, Date.now() - 30_000),
+    code: await previousCode(data.totp.secret),
   });
   if (verified.error) throw verified.error;
   await client.auth.signOut({ scope: 'local' });

@@ -62,6 +62,18 @@ export function totpCode(secret: string, atMs = Date.now()): string {
 }
 
 /**
+ * The previous step's code, for verifying a new factor while the current step's code stays
+ * unused. Close to a step's end it waits for the next step first: a check that arrives after
+ * the boundary would see a code two steps old and refuse it.
+ */
+export async function previousStepCode(secret: string, marginMs = 5000): Promise<string> {
+  const periodMs = TOTP_PERIOD_SECONDS * 1000;
+  const left = periodMs - (Date.now() % periodMs);
+  if (left < marginMs) await new Promise((resolve) => setTimeout(resolve, left + 50));
+  return totpCode(secret, Date.now() - periodMs);
+}
+
+/**
  * The time step a code belongs to, allowing one step of clock drift either way, or null.
  * Callers refuse a step at or before the last one used, so a code works only once.
  */

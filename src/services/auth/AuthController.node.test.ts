@@ -6,7 +6,7 @@ import { secureStorage } from '@/platform/secureStorage';
 import { ApiService } from '@/services/api/ApiService';
 import { getSupabase } from '@/services/supabase/client';
 
-import { totpCode } from '../../../devstack/supabase/totp';
+import { previousStepCode, totpCode } from '../../../devstack/supabase/totp';
 import { signInDemo, withDevstack } from '../../../test/devstack';
 import { AuthController, SIGN_IN_MARK_KEY } from './AuthController';
 
@@ -365,7 +365,7 @@ describe('the second factor at start-up', () => {
     const secret = data!.totp.secret;
     const verified = await client.auth.mfa.challengeAndVerify({
       factorId: data!.id,
-      code: totpCode(secret, Date.now() - 30_000),
+      code: await previousStepCode(secret),
     });
     if (verified.error) throw verified.error;
     await client.auth.signOut({ scope: 'local' });

@@ -16,7 +16,7 @@ import {
   type SupabaseStandIn,
 } from '../../../../devstack/supabase';
 import { clientOf, disposeClients } from '../../../../devstack/supabase/testClient';
-import { totpCode } from '../../../../devstack/supabase/totp';
+import { previousStepCode, totpCode } from '../../../../devstack/supabase/totp';
 import { LoginPageState, TEXTS, type LoginDeps, type LoginState } from './LoginPageState';
 
 // The page's flows against the development stack: the real Supabase client on the stand-in,
@@ -382,7 +382,7 @@ describe('the authenticator step', () => {
     const verified = await client.auth.mfa.challengeAndVerify({
       factorId: data.id,
       // The previous time step's code, so that the sign-in's current one is still unused.
-      code: totpCode(secret, Date.now() - 30_000),
+      code: await previousStepCode(secret),
     });
     if (verified.error) throw verified.error;
     await client.auth.signOut({ scope: 'local' });
