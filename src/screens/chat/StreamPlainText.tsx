@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { StitchText, usePalette } from '@/theme';
 
@@ -27,6 +27,7 @@ const StreamParagraph = memo(function StreamParagraph({
         styles.text,
         { color: palette.ink, fontFamily: StitchText.sans },
         first ? null : styles.after,
+        cursor ? null : styles.settled,
       ]}
     >
       {stripStreamMarkers(text)}
@@ -53,4 +54,9 @@ const styles = StyleSheet.create({
   // The blank line between two paragraphs.
   after: { marginTop: LINE_HEIGHT },
   cursor: { fontWeight: '200' },
+  // A finished paragraph out of view is neither laid out nor painted again on each flush: in
+  // the list turned over, the growing answer is flipped, so the browser repaints all of it.
+  settled: (Platform.OS === 'web'
+    ? { contentVisibility: 'auto', containIntrinsicSize: `auto ${LINE_HEIGHT * 4}px` }
+    : {}) as object,
 });
