@@ -54,8 +54,8 @@ const styles = StyleSheet.create({
   // The blank line between two paragraphs.
   after: { marginTop: LINE_HEIGHT },
   cursor: { fontWeight: '200' },
-  // A finished paragraph out of view is neither laid out nor painted again on each flush: in
-  // the list turned over, the growing answer is flipped, so the browser repaints all of it.
+  // A finished paragraph out of view is not laid out or painted again on each flush: the
+  // growing answer sits in the turned-over list's flipped cell, which the browser redraws whole.
   settled: (Platform.OS === 'web'
     ? { contentVisibility: 'auto', containIntrinsicSize: `auto ${LINE_HEIGHT * 4}px` }
     : {}) as object,
