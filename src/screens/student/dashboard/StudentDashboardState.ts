@@ -6,6 +6,7 @@ import {
   type StudentDeadline,
   textForm,
 } from '@/models';
+import { ObservableState } from '@/screens/observableState';
 import type { LiveStream, Subscription } from '@/services/realtime';
 
 // The state of the student's dashboard: the live `students` row, and the deadline list, note
@@ -78,7 +79,7 @@ export function _parseDate(value: unknown): string | null {
   return date ? formatMonthDayYear(date) : text;
 }
 
-export class StudentDashboardState {
+export class StudentDashboardState extends ObservableState {
   /** The last `students` row delivered; null before one, without one and after an error. */
   row: JsonMap | null = null;
   deadlines: StudentDeadline[] = [];
@@ -87,33 +88,14 @@ export class StudentDashboardState {
   refreshing = false;
 
   private subscription: Subscription | null = null;
-  private disposed = false;
-  private listeners = new Set<() => void>();
-  private version = 0;
 
-  constructor(private readonly deps: DashboardDependencies) {}
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getVersion = (): number => this.version;
-
-  private setState(change: () => void = () => undefined): void {
-    if (this.disposed) return;
-    change();
-    this.version += 1;
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  get isShown(): boolean {
-    return !this.disposed;
+  constructor(private readonly deps: DashboardDependencies) {
+    super();
   }
 
   /** Subscribes the row once, then loads the studios. */
   setUp(): void {
-    this.disposed = false;
+    this.shown = true;
     this.subscription ??= this.deps.streamStudentData().listen(
       (row) => this.setState(() => (this.row = row)),
       () => this.setState(() => (this.row = null)),
@@ -121,9 +103,8 @@ export class StudentDashboardState {
     void this._loadLocalStudios();
   }
 
-  release(): void {
-    this.disposed = true;
-    this.listeners.clear();
+  override release(): void {
+    super.release();
     void this.subscription?.cancel();
     this.subscription = null;
   }

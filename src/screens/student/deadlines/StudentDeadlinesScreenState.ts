@@ -1,4 +1,5 @@
 import { clockId, formatIsoDate, type JsonMap, secondsAfter, StudentDeadline } from '@/models';
+import { ObservableState } from '@/screens/observableState';
 
 // The state of the deadline page: the list, its filter, the manual-add sheet and the AI
 // scanner sheet. It lives as long as the page.
@@ -61,7 +62,7 @@ export type ScannerSheet = { text: string; busy: boolean };
 /** A deadline id of its own: "dl-" and the clock, with a suffix for repeats in one millisecond. */
 export const newDeadlineId = () => `dl-${clockId()}`;
 
-export class StudentDeadlinesScreenState {
+export class StudentDeadlinesScreenState extends ObservableState {
   deadlines: StudentDeadline[] = [];
   filter: string = 'all';
   loading = true;
@@ -71,38 +72,17 @@ export class StudentDeadlinesScreenState {
   /** The scanner sheet while it is open. */
   scanner: ScannerSheet | null = null;
 
-  private disposed = false;
-  private listeners = new Set<() => void>();
-  private version = 0;
-
-  constructor(private readonly deps: DeadlinesDependencies) {}
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getVersion = (): number => this.version;
-
-  private setState(change: () => void = () => undefined): void {
-    if (this.disposed) return;
-    change();
-    this.version += 1;
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  get isShown(): boolean {
-    return !this.disposed;
+  constructor(private readonly deps: DeadlinesDependencies) {
+    super();
   }
 
   setUp(): void {
-    this.disposed = false;
+    this.shown = true;
     void this._load();
   }
 
-  release(): void {
-    this.disposed = true;
-    this.listeners.clear();
+  override release(): void {
+    super.release();
   }
 
   /** Adding and scanning wait for the first load, whose result would replace their work. */

@@ -1,4 +1,5 @@
 import { clockId, localIsoDateTime, StudentNote } from '@/models';
+import { ObservableState } from '@/screens/observableState';
 
 // The state of the note studio: the editor's fields, the AI rewriting, the saves (to the
 // list in preferences, optionally after an export to Google Drive) and the saved-notes sheet.
@@ -75,7 +76,7 @@ function withoutNote(stored: StudentNote[], note: StudentNote): StudentNote[] {
   return index < 0 ? stored : stored.filter((_n, i) => i !== index);
 }
 
-export class StudentNotesScreenState {
+export class StudentNotesScreenState extends ObservableState {
   titleText = '';
   contentText = '';
   subject: string = SUBJECTS[0];
@@ -89,36 +90,17 @@ export class StudentNotesScreenState {
   readonly subjects = SUBJECTS;
   readonly noteTypes = NOTE_TYPES;
 
-  private disposed = false;
   private unwatch: (() => void) | null = null;
   /** Writes heard since the last load began; a write heard is as new as that load, or newer. */
   private heard = 0;
-  private listeners = new Set<() => void>();
-  private version = 0;
 
-  constructor(private readonly deps: NotesDependencies) {}
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getVersion = (): number => this.version;
-
-  private setState(change: () => void = () => undefined): void {
-    if (this.disposed) return;
-    change();
-    this.version += 1;
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  get isShown(): boolean {
-    return !this.disposed;
+  constructor(private readonly deps: NotesDependencies) {
+    super();
   }
 
   /** Starts the page; settles once the stored notes are in. */
   setUp(): Promise<void> {
-    this.disposed = false;
+    this.shown = true;
     this.unwatch ??= this.deps.watchStudentNotes((notes) => {
       this.heard += 1;
       this.setState(() => (this.savedNotes = notes));
@@ -126,9 +108,8 @@ export class StudentNotesScreenState {
     return this._loadNotes();
   }
 
-  release(): void {
-    this.disposed = true;
-    this.listeners.clear();
+  override release(): void {
+    super.release();
     this.unwatch?.();
     this.unwatch = null;
   }
