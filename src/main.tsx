@@ -11,6 +11,7 @@ import { useEffect, useState } from 'react';
 import { onAppLifecycleChange } from '@/platform/appLifecycle';
 import { log } from '@/platform/log';
 import { preferences } from '@/platform/preferences';
+import { openArtifactPage } from '@/router/artifactHandover';
 import { loadLaterScreens } from '@/router/lazyScreen';
 import { RedirectGate } from '@/router/RedirectGate';
 import { SplashScreen } from '@/screens/auth/SplashScreen';
@@ -27,6 +28,7 @@ import {
   ThemeNotifier,
   useThemeNotifier,
 } from '@/theme';
+import { ArtifactOpener } from '@/widgets/artifacts/artifactOpener';
 import { SheetHost } from '@/widgets/feedback/sheetHost';
 import { SnackBarHost } from '@/widgets/feedback/snackBar';
 import { loadMarkdownParser } from '@/widgets/markdown/parser';
@@ -136,17 +138,20 @@ function RootView() {
   const theme = mode === 'light' ? AppTheme.lightTheme : AppTheme.darkTheme;
   return (
     <ThemeProvider value={theme.navigation}>
-      <RedirectGate>
-        <Stack
-          screenOptions={{
-            headerShown: false,
-            contentStyle: { backgroundColor: theme.scheme.scaffold },
-          }}
-        />
-        <SheetHost />
-        <ThemeChange />
-        <SnackBarHost />
-      </RedirectGate>
+      {/* An artifact card's tap opens the viewer as a page of the card's tab. */}
+      <ArtifactOpener.Provider value={openArtifactPage}>
+        <RedirectGate>
+          <Stack
+            screenOptions={{
+              headerShown: false,
+              contentStyle: { backgroundColor: theme.scheme.scaffold },
+            }}
+          />
+          <SheetHost />
+          <ThemeChange />
+          <SnackBarHost />
+        </RedirectGate>
+      </ArtifactOpener.Provider>
     </ThemeProvider>
   );
 }

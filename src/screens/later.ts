@@ -23,7 +23,7 @@ export { SectionExplainerScreen } from './student/explainer/SectionExplainerScre
 export { StudentDashboardScreen } from './student/dashboard/StudentDashboardScreen';
 export { StudentNotesScreen } from './student/notes/StudentNotesScreen';
 export { StudentDeadlinesScreen } from './student/deadlines/StudentDeadlinesScreen';
-export { ArtifactPage } from '@/widgets/artifacts/ArtifactPage';
+export { ArtifactPage } from '@/router/ArtifactPage';
 export { ClientBillingScreen } from '@/screens/client/billing/ClientBillingScreen';
 export { CitationExtractorRoute } from '@/screens/features/citation/CitationExtractorScreen';
 export { DocumentComparisonRoute } from '@/screens/features/comparison/DocumentComparisonScreen';

@@ -1,11 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { usePathname } from 'expo-router';
+import { useContext } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppPalette, fontFaces, StitchText, usePalette, withAlpha } from '@/theme';
 
 import { typeMeta } from './artifactKinds';
-import { openArtifactPage } from './ArtifactPage';
+import { ArtifactOpener } from './artifactOpener';
 import { PulseDot } from './PulseDot';
 
 export type ArtifactCardProps = {
@@ -19,6 +20,7 @@ export type ArtifactCardProps = {
 export function ArtifactCard({ type, title, content, isStreaming }: ArtifactCardProps) {
   usePalette();
   const pathname = usePathname();
+  const openArtifact = useContext(ArtifactOpener);
   const meta = typeMeta(type);
   return (
     <Pressable
@@ -26,7 +28,7 @@ export function ArtifactCard({ type, title, content, isStreaming }: ArtifactCard
       accessibilityLabel={title}
       // The viewer keeps the values of the moment of the tap and does not follow a growing
       // text; it is a page of the tab the card is shown in.
-      onPress={() => openArtifactPage({ type, title, content }, pathname)}
+      onPress={() => openArtifact({ type, title, content }, pathname)}
       style={({ pressed }) => [
         styles.card,
         { backgroundColor: AppPalette.card, borderColor: AppPalette.hairline },

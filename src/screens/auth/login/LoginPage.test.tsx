@@ -193,7 +193,7 @@ describe('code boxes', () => {
     const { deps } = fakeDeps();
     deps.api.verifyOtp.mockRejectedValue(new Error('Invalid or expired OTP'));
     const page = new LoginPageState(deps);
-    page.attach();
+    page.setUp();
     const focus = jest.fn();
     page.focusBox = focus;
     const sent = () => deps.api.verifyOtp.mock.calls.map((c) => (c as unknown[])[1]);
@@ -211,7 +211,7 @@ describe('code boxes', () => {
     expect(focus).toHaveBeenLastCalledWith(2);
     page.changeCode(3, 'x');
     expect(page.getSnapshot().code[3]).toBe('');
-    page.detach();
+    page.release();
   });
 
   test.each([
@@ -225,7 +225,7 @@ describe('code boxes', () => {
     expect(page.getSnapshot().code.join('')).toBe(code);
     await settle();
     expect(sent()).toEqual([code]);
-    page.detach();
+    page.release();
   });
 
   test('pasting part of a code fills the boxes from the one pasted into', () => {
@@ -234,7 +234,7 @@ describe('code boxes', () => {
     expect(page.getSnapshot().code).toEqual(['', '', '7', '7', '', '']);
     expect(focus).toHaveBeenLastCalledWith(4);
     expect(sent()).toEqual([]);
-    page.detach();
+    page.release();
   });
 
   test.each([
@@ -246,7 +246,7 @@ describe('code boxes', () => {
     page.changeCode(1, '5');
     page.changeCode(1, text);
     expect(page.getSnapshot().code[1]).toBe(digit);
-    page.detach();
+    page.release();
   });
 
   test('after a wrong code: the same six are not sent again, changed ones are, once', async () => {
@@ -264,7 +264,7 @@ describe('code boxes', () => {
     [...'123456'].forEach((digit, i) => page.changeCode(i, `1${digit}`));
     await settle();
     expect(sent()).toEqual(['111111', '123456']);
-    page.detach();
+    page.release();
   });
 
   test('one digit corrected in the middle is sent once the typing pauses', async () => {
@@ -276,7 +276,7 @@ describe('code boxes', () => {
     expect(sent()).toEqual(['123956']);
     await act(() => new Promise((resolve) => setTimeout(resolve, OVERTYPE_SETTLE_MS + 50)));
     expect(sent()).toEqual(['123956', '123456']);
-    page.detach();
+    page.release();
   });
 
   test('a code completed while another is being checked goes after it', async () => {
@@ -288,7 +288,7 @@ describe('code boxes', () => {
     );
     deps.api.verifyOtp.mockRejectedValue(new Error('Invalid or expired OTP'));
     const page = new LoginPageState(deps);
-    page.attach();
+    page.setUp();
     [...'111111'].forEach((d, i) => page.changeCode(i, d));
     page.changeCode(5, '');
     page.changeCode(5, '2');
@@ -299,7 +299,7 @@ describe('code boxes', () => {
       '111111',
       '111112',
     ]);
-    page.detach();
+    page.release();
   });
 
   test.each([

@@ -1,7 +1,8 @@
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useObservableState } from '@/screens/useObservableState';
 
 import { OtpView } from './CodeView';
 import { CredentialsView } from './CredentialsView';
@@ -13,12 +14,11 @@ type Props = { deps: LoginDeps; onContinue: () => void };
 
 /** The sign-in page: one state object for its whole life, one view chosen on every render. */
 export function LoginPage({ deps, onContinue }: Props) {
-  const [page] = useState(() => new LoginPageState(deps));
-  const state = useSyncExternalStore(page.subscribe, page.getSnapshot, page.getSnapshot);
-  useEffect(() => {
-    page.attach();
-    return () => page.detach();
-  }, [page]);
+  const page = useObservableState(
+    () => new LoginPageState(deps),
+    (opened) => opened.setUp(),
+  );
+  const state = page.getSnapshot();
   let view;
   if (state.viewMode !== 'credentials') {
     view = <OtpView page={page} state={state} isTotp={state.viewMode === 'totp'} />;

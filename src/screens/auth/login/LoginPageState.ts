@@ -12,6 +12,7 @@ import type { BrowserSignIn } from '@/platform/browserAuth.types';
 import { BrowserOpenError } from '@/platform/browserAuth.types';
 import type { GoogleSignInClient } from '@/platform/googleSignIn.types';
 import type { SecureStorage } from '@/platform/secureStorage.types';
+import { ObservableState } from '@/screens/observableState';
 import type { SignInRoad } from '@/services/auth/AuthController';
 
 import { _friendlyError, SIGN_IN_CANCELLED } from './friendlyError';
@@ -215,13 +216,11 @@ const metaText = (meta: JsonMap, ...keys: string[]): string | null => {
 };
 
 /**
- * The sign-in page's state and flows. Observable (subscribe / getSnapshot) for the views;
- * every change after an await is dropped once the page has been detached.
+ * The sign-in page's state and flows; the views read `getSnapshot`. Every change after an
+ * await is dropped once the page has been released.
  */
-export class LoginPageState {
+export class LoginPageState extends ObservableState {
   private state: LoginState = initialLoginState();
-  private readonly listeners = new Set<() => void>();
-  private shown = false;
   private exchangingNow = false;
   /** The sign-in roads of this page whose sessions have not passed their code steps yet. */
   private readonly holding = new Set<SignInRoad>();
@@ -235,31 +234,22 @@ export class LoginPageState {
   /** Set by the code view: moves the focus to box i. */
   focusBox: ((index: number) => void) | null = null;
 
-  constructor(private readonly deps: LoginDeps) {}
+  constructor(private readonly deps: LoginDeps) {
+    super();
+  }
 
   // ---- observable ----
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
   getSnapshot = (): LoginState => this.state;
 
-  get isShown(): boolean {
-    return this.shown;
-  }
-
   private set(patch: Partial<LoginState>): void {
-    if (!this.shown) return;
-    this.state = { ...this.state, ...patch };
-    for (const listener of [...this.listeners]) listener();
+    this.setState(() => (this.state = { ...this.state, ...patch }));
   }
 
   // ---- lifecycle ----
 
   /** The page is shown: start the session check and listen to session changes. */
-  attach(): void {
+  setUp(): void {
     this.shown = true;
     void this._checkExistingSession();
     const client = this.deps.supabase();
@@ -275,8 +265,8 @@ export class LoginPageState {
   }
 
   /** The page is gone: stop its timer and listener, and end a sign-in it left unfinished. */
-  detach(): void {
-    this.shown = false;
+  override release(): void {
+    super.release();
     this.focusBox = null;
     this.stopCooldown();
     this.stopSettle();

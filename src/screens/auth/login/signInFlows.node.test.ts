@@ -164,7 +164,7 @@ async function world(): Promise<World> {
     settings: () => settings,
   };
   const page = new LoginPageState(deps);
-  page.attach();
+  page.setUp();
   w.page = page;
   w.state = () => page.getSnapshot();
   w.until = (check) =>
@@ -200,7 +200,7 @@ const fill = (
 let disposeAfter: World[] = [];
 afterEach(() => {
   disposeAfter.forEach((w) => {
-    w.page.detach();
+    w.page.release();
     w.controller.dispose();
   });
   disposeAfter = [];

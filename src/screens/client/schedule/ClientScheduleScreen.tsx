@@ -1,9 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { formatIsoDate, type JsonMap, monthTitle, WEEKDAY_NAMES } from '@/models';
+import { useObservableState } from '@/screens/useObservableState';
 import { usePalette, withAlpha } from '@/theme';
 import { usePageInsets } from '@/widgets/dock/pageInsets';
 import { TextFieldDialog } from '@/widgets/feedback/TextFieldDialog';
@@ -19,12 +19,10 @@ const CARD_SHADOW_OPACITY = 0.05;
 
 /** The client's schedule tab: the opening week, the chosen day's events, meeting requests. */
 export function ClientScheduleScreen({ deps }: { deps?: ScheduleDependencies }) {
-  const [state] = useState(() => new ClientScheduleState(deps ?? scheduleDependencies()));
-  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
-  useEffect(() => {
-    void state._fetchEvents();
-    return () => state.release();
-  }, [state]);
+  const state = useObservableState(
+    () => new ClientScheduleState(deps ?? scheduleDependencies()),
+    (opened) => void opened._fetchEvents(),
+  );
   const palette = usePalette();
 
   return (

@@ -1,4 +1,5 @@
 import { type JsonMap, localIsoDateTime, sameDay } from '@/models';
+import { ObservableState } from '@/screens/observableState';
 
 import { eventsOfDay, weekDays } from './scheduleRules';
 
@@ -31,7 +32,7 @@ export type ScheduleDependencies = {
 export type MeetingDialog = { day: Date; title: string };
 
 /** The client's schedule: one week from the day it was opened, and meeting requests. */
-export class ClientScheduleState {
+export class ClientScheduleState extends ObservableState {
   readonly _openedAt: Date;
   _selectedDate: Date;
   _isLoading = true;
@@ -41,32 +42,10 @@ export class ClientScheduleState {
   /** A meeting insert is running: "Schedule" is ignored until it ends. */
   scheduling = false;
 
-  private shown = true;
-  private listeners = new Set<() => void>();
-  private version = 0;
-
   constructor(private readonly deps: ScheduleDependencies) {
+    super();
     this._openedAt = deps.now();
     this._selectedDate = this._openedAt;
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getVersion = (): number => this.version;
-
-  private setState(change: () => void = () => undefined): void {
-    if (!this.shown) return;
-    change();
-    this.version += 1;
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  release(): void {
-    this.shown = false;
-    this.listeners.clear();
   }
 
   /** The strip: Monday to Sunday of the opening week, at the opening time of day. */

@@ -18,6 +18,7 @@ import { vaultDependencies } from '@/screens/matterVault/vaultDependencies';
 import { IconAction, LIST_BOTTOM_SPACE, UploadFab } from '@/screens/matterVault/VaultParts';
 import { DriveService } from '@/services/drive/DriveService';
 import { StateColors, StitchText, usePalette } from '@/theme';
+import { BackArrow } from '@/widgets/buttons';
 import { useStillShown } from '@/widgets/useStillShown';
 
 import {
@@ -61,13 +62,7 @@ export function LawyerVaultScreen({ deps }: { deps?: PrivateVaultDependencies })
   return (
     <SafeAreaView edges={['top']} style={[styles.page, { backgroundColor: palette.page }]}>
       <View style={styles.appBar}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          onPress={() => router.canGoBack() && router.back()}
-        >
-          <MaterialCommunityIcons name="arrow-left" size={24} color={palette.ink} />
-        </Pressable>
+        <BackArrow onPress={() => router.canGoBack() && router.back()} />
         <Text accessibilityRole="header" style={[StitchText.display(20), styles.grow]}>
           {TEXTS.title}
         </Text>

@@ -1,7 +1,7 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useObservableState } from '@/screens/useObservableState';
 import { type AppPalette, StateColors, StitchText, usePalette } from '@/theme';
 import { AppButton } from '@/widgets/buttons';
 import { usePageInsets } from '@/widgets/dock/pageInsets';
@@ -39,12 +39,10 @@ export function optionLook(
 
 /** The student shell's practice tab: a timed exam of five questions. */
 export function ExamPracticeScreen({ deps }: { deps?: ExamDependencies } = {}) {
-  const [state] = useState(() => new _ExamPracticeScreenState(deps ?? examDependencies()));
-  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
-  useEffect(() => {
-    state.setUp();
-    return () => state.dispose();
-  }, [state]);
+  const state = useObservableState(
+    () => new _ExamPracticeScreenState(deps ?? examDependencies()),
+    (opened) => opened.setUp(),
+  );
   const palette = usePalette();
   const insets = usePageInsets();
   const question = state.questions[state.currentIndex]!;

@@ -1,4 +1,5 @@
 import { type JsonMap, localIsoDateTime, textForm } from '@/models';
+import { ObservableState } from '@/screens/observableState';
 
 import { EXAM_QUESTIONS } from './examQuestions';
 
@@ -44,7 +45,7 @@ export type ExamDependencies = {
 /** The result dialog while it is open; the title is the one the result was stored under. */
 export type ExamResult = { score: number; targetExam: string; save: SaveOutcome };
 
-export class _ExamPracticeScreenState {
+export class _ExamPracticeScreenState extends ObservableState {
   secondsLeft = EXAM_SECONDS;
   countdown: ReturnType<typeof setInterval> | null = null;
   currentIndex = 0;
@@ -55,26 +56,11 @@ export class _ExamPracticeScreenState {
   readonly questions = EXAM_QUESTIONS;
   result: ExamResult | null = null;
 
-  private shown = false;
   /** Counts submissions, so that a late save answer reaches only its own dialog. */
   private submission = 0;
-  private listeners = new Set<() => void>();
-  private version = 0;
 
-  constructor(private readonly deps: ExamDependencies) {}
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getVersion = (): number => this.version;
-
-  private setState(change: () => void): void {
-    if (!this.shown) return;
-    change();
-    this.version += 1;
-    for (const listener of [...this.listeners]) listener();
+  constructor(private readonly deps: ExamDependencies) {
+    super();
   }
 
   /** The tab is shown for the first time: the hour starts and the title is looked up. */
@@ -84,8 +70,8 @@ export class _ExamPracticeScreenState {
     void this._loadProfile();
   }
 
-  dispose(): void {
-    this.shown = false;
+  override release(): void {
+    super.release();
     this.cancelCountdown();
   }
 
@@ -117,7 +103,8 @@ export class _ExamPracticeScreenState {
     if (!profile) return;
     const title = profile.targetExam;
     this.setState(() => {
-      this.targetExam = title === undefined || title === null ? DEFAULT_TARGET_EXAM : textForm(title);
+      this.targetExam =
+        title === undefined || title === null ? DEFAULT_TARGET_EXAM : textForm(title);
     });
   }
 

@@ -39,7 +39,7 @@ test('an exam submitted with no choices stores "lastScore" 0 and says it was syn
       updatedAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/),
     });
   } finally {
-    state.dispose();
+    state.release();
   }
 });
 
@@ -53,7 +53,7 @@ test('the stored title names the next exam; a signed-out student is told nothing
   const titled = new _ExamPracticeScreenState(examDependencies());
   titled.setUp();
   await eventually(() => titled.targetExam === 'AIBE XIX');
-  titled.dispose();
+  titled.release();
 
   await world.signOut();
   const state = new _ExamPracticeScreenState(examDependencies());
@@ -65,6 +65,6 @@ test('the stored title names the next exam; a signed-out student is told nothing
       'You scored 0 out of 5 on Judiciary Prelims.\nYour result was not saved to your Exam Profile.',
     );
   } finally {
-    state.dispose();
+    state.release();
   }
 });

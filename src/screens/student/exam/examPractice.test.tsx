@@ -123,9 +123,9 @@ describe('the countdown', () => {
     expect(state.answers.get(0)).toBe(3);
   });
 
-  test('a disposed tab leaves no timer', () => {
+  test('a released tab leaves no timer', () => {
     const { state } = exam();
-    state.dispose();
+    state.release();
     expect(jest.getTimerCount()).toBe(0);
   });
 });

@@ -1,5 +1,4 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -11,6 +10,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useObservableState } from '@/screens/useObservableState';
 import { ApiService } from '@/services/api/ApiService';
 import { StateColors, StitchText, usePalette } from '@/theme';
 import { usePageInsets } from '@/widgets/dock/pageInsets';
@@ -25,9 +25,9 @@ export const explainerDependencies = (): ExplainerDependencies => ({
 
 /** The student shell's explainer tab: an AI explanation of a section, and the key mappings. */
 export function SectionExplainerScreen({ deps }: { deps?: ExplainerDependencies } = {}) {
-  const [state] = useState(() => new _SectionExplainerScreenState(deps ?? explainerDependencies()));
-  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
-  useEffect(() => () => state.dispose(), [state]);
+  const state = useObservableState(
+    () => new _SectionExplainerScreenState(deps ?? explainerDependencies()),
+  );
   const palette = usePalette();
   const insets = usePageInsets();
   const explain = () => void state._explainSection();

@@ -1,4 +1,5 @@
 import { type JsonMap, textForm } from '@/models';
+import { ObservableState } from '@/screens/observableState';
 import type { ChatStreamOptions } from '@/services/api/ApiService';
 
 // The section explainer: one explanation at a time, streamed through the chat stream as a
@@ -47,36 +48,15 @@ async function nextWithin<T>(iterator: AsyncIterator<T>, ms: number): Promise<It
   }
 }
 
-export class _SectionExplainerScreenState {
+/** Once released, a run still streaming stops at its next event, touching nothing. */
+export class _SectionExplainerScreenState extends ObservableState {
   /** The section field's text. */
   section = '';
   _isLoading = false;
   _explanation = '';
 
-  private shown = true;
-  private listeners = new Set<() => void>();
-  private version = 0;
-
-  constructor(private readonly deps: ExplainerDependencies) {}
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getVersion = (): number => this.version;
-
-  private setState(change: () => void): void {
-    if (!this.shown) return;
-    change();
-    this.version += 1;
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  /** The screen is gone: a run still streaming stops at its next event, touching nothing. */
-  dispose(): void {
-    this.shown = false;
-    this.listeners.clear();
+  constructor(private readonly deps: ExplainerDependencies) {
+    super();
   }
 
   setSection(text: string): void {

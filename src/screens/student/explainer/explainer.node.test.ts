@@ -162,7 +162,7 @@ describe('the request', () => {
     const run = state._explainSection();
     const request = await handle.stack.control.waitForRequest({ path });
     await new Promise((resolve) => setTimeout(resolve, 50));
-    state.dispose();
+    state.release();
     await run;
     await request.closed;
     expect([state._explanation, state._isLoading]).toEqual(['late', true]);

@@ -1,12 +1,8 @@
-import { router, useLocalSearchParams } from 'expo-router';
-import { useEffect } from 'react';
+import { router } from 'expo-router';
 
-import { NotFoundScreen } from '@/router/NotFoundScreen';
-import { shellTabs } from '@/router/routes';
+import type { ArtifactSnapshot } from '@/widgets/artifacts/artifactOpener';
 
-import { ArtifactFullScreen } from './ArtifactFullScreen';
-
-export type ArtifactSnapshot = { type: string; title: string; content: string };
+import { shellTabs } from './routes';
 
 // The viewer is a page of the tab it is opened from; what it shows is handed over here,
 // not in the location, since an artifact can be longer than a location may be.
@@ -29,16 +25,10 @@ export function openArtifactPage(snapshot: ArtifactSnapshot, pathname: string): 
   router.push({ pathname: artifactLocation(pathname) as never, params: { artifact: key } });
 }
 
-/** The viewer page; a location without an artifact handed over (a reload) finds nothing. */
-export function ArtifactPage() {
-  const { artifact } = useLocalSearchParams<{ artifact?: string }>();
-  const snapshot = artifact ? opened.get(artifact) : undefined;
-  useEffect(() => () => void (artifact && opened.delete(artifact)), [artifact]);
-  if (!snapshot) return <NotFoundScreen />;
-  return (
-    <ArtifactFullScreen
-      {...snapshot}
-      onClose={() => (router.canGoBack() ? router.back() : router.replace('/splash'))}
-    />
-  );
+/** What was handed over under `key`; nothing after a reload. */
+export const handedOverArtifact = (key: string): ArtifactSnapshot | undefined => opened.get(key);
+
+/** The viewer under `key` is gone: what it showed is let go. */
+export function forgetArtifact(key: string): void {
+  opened.delete(key);
 }
