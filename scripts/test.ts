@@ -1,5 +1,6 @@
-// The one test command: typecheck, lint, both jest projects and the browser tests against
-// the exported web build. Ends with the plain line "N passed, N failed".
+// The one test command: typecheck, lint, both jest projects (the date suites once more in a
+// zone west of UTC) and the browser tests against the exported web build. Ends with the plain
+// line "N passed, N failed".
 import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -37,12 +38,26 @@ function androidBuild(): Promise<Tally> {
   ]);
 }
 
-async function jest(): Promise<Tally> {
-  const report = join(tmpdir(), `arvenda-jest-${process.pid}.json`);
-  const { code } = await run('npx', ['jest', '--ci', '--json', `--outputFile=${report}`], {
+// The suites whose code reads the local clock run a second time in a zone west of UTC with a
+// change of the clocks in March, so a test that only passes in the machine's zone shows.
+const SECOND_ZONE = 'America/Los_Angeles';
+const DATE_SUITES = [
+  'src/models/dates',
+  'src/screens/client/schedule',
+  'src/screens/student/deadlines',
+  'src/screens/student/dashboard',
+  'src/screens/lawyer/eventSheet',
+];
+
+async function jest(zone?: string): Promise<Tally> {
+  const report = join(tmpdir(), `arvenda-jest-${zone ? 'zone-' : ''}${process.pid}.json`);
+  const args = ['jest', '--ci', '--json', `--outputFile=${report}`, ...(zone ? DATE_SUITES : [])];
+  const { code } = await run('npx', args, {
     cwd: root,
     stream: true,
+    env: zone ? { ...process.env, TZ: zone } : process.env,
   });
+  const name = zone ? `jest (${zone})` : 'jest';
   try {
     const r = JSON.parse(readFileSync(report, 'utf8')) as {
       numPassedTests: number;
@@ -51,9 +66,9 @@ async function jest(): Promise<Tally> {
     };
     rmSync(report, { force: true });
     const failed = r.numFailedTests + r.numRuntimeErrorTestSuites;
-    return { name: 'jest', passed: r.numPassedTests, failed: failed || (code === 0 ? 0 : 1) };
+    return { name, passed: r.numPassedTests, failed: failed || (code === 0 ? 0 : 1) };
   } catch {
-    return { name: 'jest', passed: 0, failed: 1 };
+    return { name, passed: 0, failed: 1 };
   }
 }
 
@@ -133,9 +148,10 @@ async function main() {
         check('typecheck', 'npx', ['tsc', '--noEmit']),
         check('lint', 'npx', ['eslint', '.', '--max-warnings', '0']),
         androidBuild(),
-        jest(),
+        // One after the other: the second is short, and the machine is busy enough.
+        jest().then(async (all) => [all, await jest(SECOND_ZONE)]),
         browserTests(),
-      ]);
+      ]).then((results) => results.flat());
   process.stdout.write('\n');
   for (const t of tallies)
     process.stdout.write(`${t.name}: ${t.passed} passed, ${t.failed} failed\n`);

@@ -31,6 +31,7 @@ export function DeviceSessionsScreen({ deps, close }: { deps: SettingsDeps; clos
                   label="Revoke"
                   color={SETTINGS_LOOK.red}
                   onPress={() => void state.revoke(device.id)}
+                  disabled={page.revoking}
                 />
               ) : null
             }

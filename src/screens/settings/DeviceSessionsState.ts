@@ -10,7 +10,7 @@ export const DEVICE_TEXTS = {
 } as const;
 const SNACK_BAR_MS = 4000;
 
-export type DeviceSessions = { loading: boolean; sessions: JsonMap[] };
+export type DeviceSessions = { loading: boolean; sessions: JsonMap[]; revoking: boolean };
 
 /** How one device-session record shows. */
 export function deviceView(entry: JsonMap) {
@@ -24,7 +24,7 @@ export function deviceView(entry: JsonMap) {
 /** The user's signed-in devices, as the table (or the web API) records them. */
 export class DeviceSessionsState extends ScreenState<DeviceSessions> {
   constructor(private readonly deps: SettingsDeps) {
-    super({ loading: true, sessions: [] });
+    super({ loading: true, sessions: [], revoking: false });
   }
 
   async load(): Promise<void> {
@@ -33,10 +33,14 @@ export class DeviceSessionsState extends ScreenState<DeviceSessions> {
     this.set({ loading: false, sessions });
   }
 
+  /** One removal at a time: a second tap would find the record gone and report a failure. */
   async revoke(id: string): Promise<void> {
+    if (this.getSnapshot().revoking) return;
+    this.set({ revoking: true });
     const removed = await this.deps.portal.revokeDeviceSession(id);
     if (!this.isShown) return;
     this.deps.showSnackBar(removed ? DEVICE_TEXTS.removed : DEVICE_TEXTS.failed, SNACK_BAR_MS);
     if (removed) await this.load();
+    this.set({ revoking: false });
   }
 }

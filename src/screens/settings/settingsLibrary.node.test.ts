@@ -171,6 +171,22 @@ describe('active devices', () => {
     expect(page.getSnapshot().sessions.map((s) => deviceView(s).name)).toEqual(['Old tablet']);
   });
 
+  test('"Revoke" tapped twice while the first is pending sends one request and one notice', async () => {
+    const user = await account({ role: 'advocate' });
+    const phone = await addSession(user.id, 'Pixel 8', 1);
+    await addSession(user.id, 'Old tablet', 90);
+    const w = await world(user);
+    const page = new DeviceSessionsState(w.deps);
+    await page.load();
+    const first = page.revoke(phone);
+    expect(page.getSnapshot().revoking).toBe(true);
+    await page.revoke(phone);
+    await first;
+    expect(w.notices).toEqual([DEVICE_TEXTS.removed]);
+    expect(page.getSnapshot()).toMatchObject({ loading: false, revoking: false });
+    expect(page.getSnapshot().sessions.map((s) => deviceView(s).name)).toEqual(['Old tablet']);
+  });
+
   test('another user’s record is not removed, and the page says so', async () => {
     const other = await account({ role: 'advocate' });
     const theirs = await addSession(other.id, 'Their phone', 5);
@@ -202,7 +218,7 @@ describe('active devices', () => {
     const w = await world(null);
     const page = new DeviceSessionsState(w.deps);
     await page.load();
-    expect(page.getSnapshot()).toEqual({ loading: false, sessions: [] });
+    expect(page.getSnapshot()).toEqual({ loading: false, sessions: [], revoking: false });
   });
 });
 
@@ -257,6 +273,24 @@ describe('chamber and seats', () => {
     await page.invite();
     expect(w.notices[1]).toBe(CHAMBER_TEXTS.inviteFailed);
     expect(page.getSnapshot().inviteEmail).toBe('junior@menon.in');
+  });
+
+  test('"Invite" pressed twice while the first is pending sends one invitation', async () => {
+    const lawyer = await account({ role: 'advocate' });
+    const w = await world(lawyer);
+    const page = new ChamberState(w.deps);
+    await page.load();
+    page.setField('name', 'Once Only');
+    await page.createChamber();
+    script('webApi', '/api/chamber/invite', { status: 200, json: { ok: true }, delayMs: 200 });
+    page.setField('inviteEmail', 'junior@once.in');
+    const first = page.invite();
+    expect(page.getSnapshot().inviting).toBe(true);
+    await page.invite();
+    await first;
+    expect(received('webApi', '/api/chamber/invite')).toHaveLength(1);
+    expect(w.notices).toEqual([`${CHAMBER_TEXTS.invited}junior@once.in`]);
+    expect(page.getSnapshot()).toMatchObject({ inviteEmail: '', inviting: false });
   });
 
   test('"Create Chamber" pressed twice while the first is pending makes one chamber', async () => {

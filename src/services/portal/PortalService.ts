@@ -70,6 +70,8 @@ export class PortalService {
   static watchStudentNotes = student.watchStudentNotes;
   static loadStudentDeadlines = student.loadStudentDeadlines;
   static saveStudentDeadlines = student.saveStudentDeadlines;
+  static updateStudentDeadlines = student.updateStudentDeadlines;
+  static deleteStudentDeadline = student.deleteStudentDeadline;
   static upsertStudentDeadlineToSupabase = student.upsertStudentDeadlineToSupabase;
   static saveExamProfile = student.saveExamProfile;
   static loadExamProfile = student.loadExamProfile;

@@ -184,7 +184,7 @@ describe('deadlines', () => {
     expect((await PortalService.loadStudentDeadlines()).map((d) => d.id)).toEqual(['g1']);
   });
 
-  test('a deadline deleted on the device is deleted from the table and stays deleted', async () => {
+  test('a deleted deadline is deleted from the table and stays deleted', async () => {
     const keeper = await world.account('Keeper');
     const other = await world.account('Other');
     await world.sql(`insert into public.tasks (id, user_id, title) values ('k3', $1, 'Theirs')`, [
@@ -197,9 +197,11 @@ describe('deadlines', () => {
     const loaded = await PortalService.loadStudentDeadlines();
     expect(loaded.map((d) => d.id)).toEqual(['k1', 'k2']);
 
-    // A stale local id of another user's row is not deleted either.
-    await PortalService.saveStudentDeadlines([...loaded, deadline('k3')]);
-    await PortalService.saveStudentDeadlines(loaded.filter((d) => d.id === 'k2'));
+    // Replacing the cached list deletes no row; only a delete does, and only the user's own.
+    await PortalService.saveStudentDeadlines([deadline('k2'), deadline('k3')]);
+    expect((await taskRows(keeper.id)).map((row) => row.id)).toEqual(['k1', 'k2']);
+    await PortalService.deleteStudentDeadline('k3');
+    await PortalService.deleteStudentDeadline('k1');
     expect((await PortalService.loadStudentDeadlines()).map((d) => d.id)).toEqual(['k2']);
     expect(await taskRows(other.id)).toHaveLength(1);
   });

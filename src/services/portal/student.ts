@@ -1,6 +1,6 @@
 import type { SupabaseClient, User } from '@supabase/supabase-js';
 
-import { isJsonMap, type JsonMap, StudentDeadline, StudentNote, textForm } from '@/models';
+import { isJsonMap, type JsonMap, StudentDeadline, StudentNote, textForm, textOf } from '@/models';
 import { log } from '@/platform/log';
 import { preferences } from '@/platform/preferences';
 import { firstOrNull, LiveStream, type Subscription, tableStream } from '@/services/realtime';
@@ -64,34 +64,51 @@ export function streamStudentData(): LiveStream<JsonMap | null> {
 
 // ---- study notes ----
 
+/** Runs tasks one after the other, each once the one before has settled. */
+function serialQueue(): <T>(task: () => Promise<T>) => Promise<T> {
+  let last: Promise<unknown> = Promise.resolve();
+  return <T>(task: () => Promise<T>) => {
+    const run = last.then(task, task);
+    last = run.catch(() => undefined);
+    return run;
+  };
+}
+
 // Every read and write of the stored notes runs in one queue, each write against the list as
 // stored then: pages open at once and saves that finish after their page closed never write
 // over each other. Open pages hear of each write.
-let notesQueue: Promise<unknown> = Promise.resolve();
+const notesQueued = serialQueue();
 const notesWatchers = new Set<(notes: StudentNote[]) => void>();
 
-function queued<T>(task: () => Promise<T>): Promise<T> {
-  const run = notesQueue.then(task, task);
-  notesQueue = run.catch(() => undefined);
-  return run;
-}
+const notesJson = (notes: StudentNote[]) => JSON.stringify(notes.map((note) => note.toJson()));
 
+/**
+ * The stored notes. A note stored without an id or an update time is given them here, once,
+ * and stored with them: made up anew at every read they would never match the note a page
+ * holds, and it could not be deleted.
+ */
 async function readNotes(key: string): Promise<StudentNote[]> {
-  return storedObjects(await preferences.getString(key)).map((map) => StudentNote.fromJson(map));
+  const maps = storedObjects(await preferences.getString(key));
+  const notes = maps.map((map) => StudentNote.fromJson(map));
+  const filledIn = maps.some(
+    (map) => textOf(map, 'id') === null || textOf(map, 'updatedAt', 'updated_at') === null,
+  );
+  if (filledIn) await preferences.setString(key, notesJson(notes));
+  return notes;
 }
 
 export function loadStudentNotes(): Promise<StudentNote[]> {
-  return queued(async () => readNotes(NOTES_KEY + (await owner())));
+  return notesQueued(async () => readNotes(NOTES_KEY + (await owner())));
 }
 
 /** Applies `change` to the stored list and stores the result, which it gives back. */
 export function updateStudentNotes(
   change: (stored: StudentNote[]) => StudentNote[],
 ): Promise<StudentNote[]> {
-  return queued(async () => {
+  return notesQueued(async () => {
     const key = NOTES_KEY + (await owner());
     const notes = change(await readNotes(key));
-    await preferences.setString(key, JSON.stringify(notes.map((note) => note.toJson())));
+    await preferences.setString(key, notesJson(notes));
     for (const watcher of [...notesWatchers]) {
       try {
         watcher(notes);
@@ -132,6 +149,31 @@ export function deadlineFromTask(row: JsonMap): StudentDeadline {
 const deadlineListJson = (deadlines: StudentDeadline[]) =>
   JSON.stringify(deadlines.map((deadline) => deadline.toJson()));
 
+// Every read and write of the cached deadlines runs in one queue, each write against the list
+// as stored then: pages open at once (tabs on the web share the store) change only their own
+// entries and never write another page's deadline out of the cache.
+const deadlinesQueued = serialQueue();
+
+async function readDeadlines(key: string): Promise<StudentDeadline[]> {
+  return storedObjects(await preferences.getString(key)).map((map) =>
+    StudentDeadline.fromJson(map),
+  );
+}
+
+async function fetchTaskRows(supabase: SupabaseClient, userId: string): Promise<JsonMap[]> {
+  try {
+    const { data, error } = await supabase
+      .from('tasks')
+      .select('*')
+      .eq('user_id', userId)
+      .order('due_date', { ascending: true, nullsFirst: false });
+    if (error) throw error;
+    return (data as unknown[]).filter(isJsonMap);
+  } catch {
+    return [];
+  }
+}
+
 /**
  * The `tasks` rows first; the cache when signed out, when there are none or the read fails.
  * Deadlines whose write to the table failed live only in the cache: they are kept above the
@@ -140,31 +182,19 @@ const deadlineListJson = (deadlines: StudentDeadline[]) =>
 export async function loadStudentDeadlines(): Promise<StudentDeadline[]> {
   const found = await currentUser();
   const key = DEADLINES_KEY + (found?.user.id ?? 'guest');
-  const cached = storedObjects(await preferences.getString(key)).map((map) =>
-    StudentDeadline.fromJson(map),
-  );
-  if (!found) return cached;
-  const unsynced = await unsyncedIds(found.user.id);
-  const pending = cached.filter((deadline) => unsynced.has(deadline.id));
-  let rows: JsonMap[] = [];
-  try {
-    const { data, error } = await found.supabase
-      .from('tasks')
-      .select('*')
-      .eq('user_id', found.user.id)
-      .order('due_date', { ascending: true, nullsFirst: false });
-    if (error) throw error;
-    rows = (data as unknown[]).filter(isJsonMap);
-  } catch {
-    rows = [];
-  }
-  let deadlines = cached;
-  if (rows.length > 0) {
+  if (!found) return deadlinesQueued(() => readDeadlines(key));
+  const rows = await fetchTaskRows(found.supabase, found.user.id);
+  const { deadlines, pending } = await deadlinesQueued(async () => {
+    const cached = await readDeadlines(key);
+    const unsynced = await unsyncedIds(found.user.id);
+    const pending = cached.filter((deadline) => unsynced.has(deadline.id));
+    if (rows.length === 0) return { deadlines: cached, pending };
     const stored = rows.map(deadlineFromTask);
     const storedIds = new Set(stored.map((deadline) => deadline.id));
-    deadlines = [...pending.filter((deadline) => !storedIds.has(deadline.id)), ...stored];
+    const deadlines = [...pending.filter((deadline) => !storedIds.has(deadline.id)), ...stored];
     await preferences.setString(key, deadlineListJson(deadlines));
-  }
+    return { deadlines, pending };
+  });
   for (const deadline of pending) await upsertStudentDeadlineToSupabase(deadline);
   return deadlines;
 }
@@ -180,40 +210,61 @@ async function unsyncedIds(userId: string): Promise<Set<string>> {
   }
 }
 
-async function markUnsynced(userId: string, id: string, unsynced: boolean): Promise<void> {
-  const ids = await unsyncedIds(userId);
-  if (ids.has(id) === unsynced) return;
-  if (unsynced) ids.add(id);
-  else ids.delete(id);
-  await preferences.setString(UNSYNCED_KEY + userId, JSON.stringify([...ids]));
+function markUnsynced(userId: string, id: string, unsynced: boolean): Promise<void> {
+  return deadlinesQueued(async () => {
+    const ids = await unsyncedIds(userId);
+    if (ids.has(id) === unsynced) return;
+    if (unsynced) ids.add(id);
+    else ids.delete(id);
+    await preferences.setString(UNSYNCED_KEY + userId, JSON.stringify([...ids]));
+  });
+}
+
+/** Replaces the cached list; the `tasks` rows are left as they are. */
+export async function saveStudentDeadlines(deadlines: StudentDeadline[]): Promise<void> {
+  await updateStudentDeadlines(() => deadlines);
+}
+
+/** Applies `change` to the cached list as stored now and stores the result, which it gives back. */
+export async function updateStudentDeadlines(
+  change: (stored: StudentDeadline[]) => StudentDeadline[],
+): Promise<StudentDeadline[]> {
+  return updateCachedDeadlines(DEADLINES_KEY + (await owner()), change);
+}
+
+function updateCachedDeadlines(
+  key: string,
+  change: (stored: StudentDeadline[]) => StudentDeadline[],
+): Promise<StudentDeadline[]> {
+  return deadlinesQueued(async () => {
+    const deadlines = change(await readDeadlines(key));
+    await preferences.setString(key, deadlineListJson(deadlines));
+    return deadlines;
+  });
 }
 
 /**
- * Replaces the cached list. Deadlines that were in the cached list and are not in the new one
- * were deleted on this device: their `tasks` rows go too, or the next load brings them back.
+ * A deadline the user deleted: out of the cache, and its `tasks` row goes too, or the next
+ * load brings it back. Only the user's own row is deleted.
  */
-export async function saveStudentDeadlines(deadlines: StudentDeadline[]): Promise<void> {
+export async function deleteStudentDeadline(id: string): Promise<void> {
   const found = await currentUser();
-  const key = DEADLINES_KEY + (found?.user.id ?? 'guest');
-  const kept = new Set(deadlines.map((deadline) => deadline.id));
-  const removed = found
-    ? storedObjects(await preferences.getString(key))
-        .flatMap((map) => text(map.id) ?? [])
-        .filter((id) => !kept.has(id))
-    : [];
-  await preferences.setString(key, deadlineListJson(deadlines));
-  if (!found || removed.length === 0) return;
+  await updateCachedDeadlines(DEADLINES_KEY + (found?.user.id ?? 'guest'), (stored) =>
+    stored.filter((deadline) => deadline.id !== id),
+  );
+  if (!found) return;
   try {
     check(
       await found.supabase
         .from('tasks')
         .delete()
-        .in('id', removed)
+        .eq('id', id)
         .eq('user_id', found.user.id)
         .is('dossier_id', null),
     );
+    await markUnsynced(found.user.id, id, false);
   } catch (error) {
-    log('PortalService.saveStudentDeadlines notice: ', error);
+    log('PortalService.deleteStudentDeadline notice: ', error);
   }
 }
 

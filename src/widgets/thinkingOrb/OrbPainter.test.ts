@@ -47,9 +47,26 @@ describe('OrbPainter', () => {
     else expect(circles).toEqual([expect.objectContaining(expected)]);
   });
 
-  it('repaints every frame', () => {
-    const painter = new OrbPainter([], false, 0.3);
-    expect(painter.shouldRepaint(painter)).toBe(true);
+  // Orbit 0 of a 300-pixel working orb (radius scale 1), its first particle, worked out by hand
+  // from hashD(0, 1.7 / 5.2 / 8.9), the orbit's plane and the view turning by t × 0.12.
+  it.each([
+    ['at the start', 0, false, { x: 130.69522, y: 160.0135, radius: 1.214406, grey: 76 }],
+    ['half a second on', 0.5, false, { x: 148.375862, y: 195.603336, radius: 1.265542, grey: 74 }],
+    [
+      'half a second on, dark',
+      0.5,
+      true,
+      { x: 148.375862, y: 195.603336, radius: 1.265542, grey: 181 },
+    ],
+  ])('a working frame draws a particle where its orbit puts it %s', (_name, elapsed, dark, at) => {
+    const frame = orbFrame({ state: 'working', size: 300, elapsed, reduceMotion: false, dark });
+    expect(record(frame)).toContainEqual({
+      x: expect.closeTo(at.x, 4),
+      y: expect.closeTo(at.y, 4),
+      radius: expect.closeTo(at.radius, 5),
+      grey: at.grey,
+      alpha: 1,
+    });
   });
 
   it('draws every dot of a 16-pixel searching orb at least 0.3 pixels wide', () => {

@@ -42,18 +42,24 @@ describe('makeProj', () => {
 });
 
 describe('hashD', () => {
-  it('is 0 at the origin and stays in [0, 1) for negative sines too', () => {
-    expect(hashD(0, 0)).toBe(0);
-    let negatives = 0;
+  // Worked out from sin(a × 12.9898 + b × 78.233) × 43758.5453 by hand, less its floor; the
+  // last two have a negative product, whose floor lies below it.
+  it.each([
+    [0, 0, 0],
+    [1, 0, 0.921690389816],
+    [0, 1.7, 0.934379185892],
+    [-1, 0, 0.078309610184],
+    [2.5, -3, 0.249704655042],
+  ])('hashD(%p, %p) is %p', (a, b, expected) => {
+    expect(hashD(a, b)).toBeCloseTo(expected, 7);
+  });
+
+  it('stays in [0, 1)', () => {
     for (let i = -50; i < 50; i++) {
       const value = hashD(i, 5.2);
-      const s = Math.sin(i * 12.9898 + 5.2 * 78.233) * 43758.5453;
-      if (s < 0) negatives += 1;
       expect(value).toBeGreaterThanOrEqual(0);
       expect(value).toBeLessThan(1);
-      expect(value).toBeCloseTo(s - Math.floor(s), 9);
     }
-    expect(negatives).toBeGreaterThan(20);
   });
 });
 

@@ -21,10 +21,15 @@ describe('the week strip', () => {
     ]);
     expect(state.days.map(weekdayLetter).join('')).toBe('MTWTFSS');
     expect(state._isSameDay(state._selectedDate, sunday)).toBe(true);
-    // Every day carries the time of day of the opening.
-    expect(new Set(state.days.map((d) => d.toTimeString()))).toEqual(
-      new Set([sunday.toTimeString()]),
-    );
+    // Every day carries the time of day of the opening, also across a change of the clocks
+    // (8 March in the US): compared by its parts, as the zone's offset differs between days.
+    const timeOfDay = (d: Date) => [
+      d.getHours(),
+      d.getMinutes(),
+      d.getSeconds(),
+      d.getMilliseconds(),
+    ];
+    expect(state.days.map(timeOfDay)).toEqual(state.days.map(() => [14, 23, 11, 123]));
   });
 
   test('a week over two months: the title follows the selected day', () => {

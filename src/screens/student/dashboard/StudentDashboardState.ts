@@ -37,7 +37,9 @@ export const TEXTS = {
   readiness: 'Readiness Scores',
   practiceExam: 'Practice Exam →',
   noScore: '—',
+  loadFailed: 'Could not load your study studios. Pull down to try again.',
 } as const;
+const SNACK_BAR_MS = 4000;
 
 export const notesSubtitle = (count: number) => `${count} saved note(s)`;
 export const radarSubtitle = (count: number) => `${count} upcoming`;
@@ -64,6 +66,7 @@ export type DashboardDependencies = {
   openTools(): void;
   /** Switches to the practice tab. */
   goToPractice(): void;
+  showSnackBar(text: string, durationMs?: number): void;
 };
 
 /**
@@ -109,16 +112,27 @@ export class StudentDashboardState extends ObservableState {
     this.subscription = null;
   }
 
+  /** Never fails: a load that fails keeps what the last one showed, and says so. */
   async _loadLocalStudios(): Promise<void> {
-    const deadlines = await this.deps.loadStudentDeadlines();
-    const notes = await this.deps.loadStudentNotes();
-    const connected = await this.deps.driveIsConnected();
+    let failed = false;
+    const attempt = async <T>(load: () => Promise<T>): Promise<T | null> => {
+      try {
+        return await load();
+      } catch {
+        failed = true;
+        return null;
+      }
+    };
+    const deadlines = await attempt(() => this.deps.loadStudentDeadlines());
+    const notes = await attempt(() => this.deps.loadStudentNotes());
+    const connected = await attempt(() => this.deps.driveIsConnected());
     if (!this.isShown) return;
     this.setState(() => {
-      this.deadlines = deadlines;
-      this.savedNotesCount = notes.length;
-      this.driveConnected = connected;
+      if (deadlines) this.deadlines = deadlines;
+      if (notes) this.savedNotesCount = notes.length;
+      if (connected !== null) this.driveConnected = connected;
     });
+    if (failed) this.deps.showSnackBar(TEXTS.loadFailed, SNACK_BAR_MS);
   }
 
   /** Pull-to-refresh: the indicator spins until the load has completed. */

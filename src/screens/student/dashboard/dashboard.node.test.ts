@@ -1,4 +1,5 @@
 import { StudentNote } from '@/models';
+import { preferences } from '@/platform/preferences';
 import { PortalService } from '@/services/portal/PortalService';
 import { type Account, eventually, portalWorld } from '@test/testWorld';
 import { evaluateInTimeZone, repoModule } from '@test/timeZone';
@@ -43,6 +44,7 @@ function openDashboard(overrides: Partial<DashboardDependencies> = {}) {
   const radar = page();
   const loads = { count: 0 };
   const opened: string[] = [];
+  const snacks: string[] = [];
   const state = new StudentDashboardState({
     streamStudentData: () => PortalService.streamStudentData(),
     loadStudentDeadlines: () => PortalService.loadStudentDeadlines(),
@@ -58,10 +60,11 @@ function openDashboard(overrides: Partial<DashboardDependencies> = {}) {
     openChat: () => void opened.push('chat'),
     openTools: () => void opened.push('tools'),
     goToPractice: () => void opened.push('practice'),
+    showSnackBar: (text) => void snacks.push(text),
     ...overrides,
   });
   state.setUp();
-  return { state, notes, radar, loads, opened };
+  return { state, notes, radar, loads, opened, snacks };
 }
 
 const insertRow = (fields: Record<string, unknown>) =>
@@ -206,6 +209,35 @@ describe('the counts', () => {
     await eventually(() => !state.driveConnected && loads.count === 3);
     expect(calls).toEqual(['connect', 'disconnect']);
     state.release();
+  });
+});
+
+describe('a preference store that fails', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  test('set-up and pull-to-refresh end and say so; the last counts stay', async () => {
+    await addTask('Internal exam', '2031-01-10', 'Pending');
+    await PortalService.saveStudentNotes([StudentNote.fromJson({ id: 'n1', content: 'x' })]);
+    const { state, loads, snacks } = openDashboard();
+    await eventually(() => loads.count === 1 && state.savedNotesCount === 1);
+
+    const broken = jest.spyOn(preferences, 'getString').mockRejectedValue(new Error('quota'));
+    await state.refresh();
+    expect(state.refreshing).toBe(false);
+    expect(snacks).toEqual([TEXTS.loadFailed]);
+    expect([state.pendingCount, state.savedNotesCount]).toEqual([1, 1]);
+
+    const failing = openDashboard();
+    await eventually(() => failing.snacks.length > 0);
+    expect(failing.snacks).toEqual([TEXTS.loadFailed]);
+    expect([failing.state.pendingCount, failing.state.savedNotesCount]).toEqual([0, 0]);
+
+    broken.mockRestore();
+    await failing.state.refresh();
+    expect([failing.state.pendingCount, failing.state.savedNotesCount]).toEqual([1, 1]);
+    expect(failing.snacks).toHaveLength(1);
+    state.release();
+    failing.state.release();
   });
 });
 

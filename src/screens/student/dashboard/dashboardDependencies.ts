@@ -3,6 +3,7 @@ import { router } from 'expo-router';
 import { pushForResult } from '@/router/pageResult';
 import { DriveService } from '@/services/drive/DriveService';
 import { PortalService } from '@/services/portal/PortalService';
+import { showSnackBar } from '@/widgets/feedback/snackBar';
 
 import type { DashboardDependencies } from './StudentDashboardState';
 
@@ -30,5 +31,6 @@ export function dashboardDependencies(): DashboardDependencies {
     openChat: () => router.push(CHAT_PATH as never),
     openTools: () => router.push(TOOLS_PATH as never),
     goToPractice: () => router.navigate(PRACTICE_PATH as never),
+    showSnackBar: (text, durationMs) => showSnackBar(text, { durationMs }),
   };
 }

@@ -13,6 +13,7 @@ export const NEW_DEADLINE_DUE_SECONDS = 259_200;
 export const PICKER_PAST_SECONDS = 2_592_000;
 export const PICKER_FUTURE_SECONDS = 63_072_000;
 const NO_DATES_SNACK_BAR_MS = 4000;
+const SNACK_BAR_MS = 4000;
 
 export const TEXTS = {
   title: 'Academic Deadlines',
@@ -35,13 +36,20 @@ export const TEXTS = {
   extract: 'Extract Deadlines',
   scanning: 'Scanning...',
   noDates: 'No structured dates detected. Try adding clearer dates.',
+  loadFailed: 'Could not load your deadlines. Pull them in again later.',
+  saveFailed: 'Could not store this change on the device.',
 } as const;
 
 export const extractedText = (count: number) => `Extracted ${count} deadline(s)!`;
 
 export type DeadlinesDependencies = {
   loadStudentDeadlines(): Promise<StudentDeadline[]>;
-  saveStudentDeadlines(deadlines: StudentDeadline[]): Promise<void>;
+  /** A change of the stored list as it stands at the write (other pages write it too). */
+  updateStudentDeadlines(
+    change: (stored: StudentDeadline[]) => StudentDeadline[],
+  ): Promise<StudentDeadline[]>;
+  /** A deadline deleted on this page: out of the stored list and out of the table. */
+  deleteStudentDeadline(id: string): Promise<void>;
   upsertStudentDeadlineToSupabase(deadline: StudentDeadline): Promise<void>;
   extractStudentDeadlines(rawText: string): Promise<JsonMap[]>;
   showSnackBar(text: string, durationMs?: number): void;
@@ -98,16 +106,30 @@ export class StudentDeadlinesScreenState extends ObservableState {
 
   async _load(): Promise<void> {
     this.setState(() => (this.loading = true));
-    const loaded = await this.deps.loadStudentDeadlines();
+    let loaded: StudentDeadline[] | null = null;
+    try {
+      loaded = await this.deps.loadStudentDeadlines();
+    } catch {
+      // The page stays usable; what is added now is stored once the store answers again.
+    }
     if (!this.isShown) return;
     this.setState(() => {
-      this.deadlines = loaded;
+      if (loaded) this.deadlines = loaded;
       this.loading = false;
     });
+    if (!loaded) this.deps.showSnackBar(TEXTS.loadFailed, SNACK_BAR_MS);
   }
 
-  async _persist(): Promise<void> {
-    await this.deps.saveStudentDeadlines(this.deadlines);
+  /**
+   * Stores a change of this page: each write changes only this page's own entries of the list
+   * as stored then, so deadlines other pages added meanwhile stay. A store that fails is said.
+   */
+  private async _persist(write: () => Promise<unknown>): Promise<void> {
+    try {
+      await write();
+    } catch {
+      if (this.isShown) this.deps.showSnackBar(TEXTS.saveFailed, SNACK_BAR_MS);
+    }
   }
 
   selectFilter(value: string): void {
@@ -121,15 +143,22 @@ export class StudentDeadlinesScreenState extends ObservableState {
     this.setState(() => {
       this.deadlines = this.deadlines.map((deadline, i) => (i === index ? changed : deadline));
     });
-    await this._persist();
-    await this.deps.upsertStudentDeadlineToSupabase(changed);
+    await this._persist(async () => {
+      const stored = await this.deps.updateStudentDeadlines((list) =>
+        list.map((deadline) => (deadline.id === id ? changed : deadline)),
+      );
+      // One deleted on another page meanwhile is not written back.
+      if (stored.some((deadline) => deadline.id === id)) {
+        await this.deps.upsertStudentDeadlineToSupabase(changed);
+      }
+    });
   }
 
   async deleteDeadline(id: string): Promise<void> {
     this.setState(() => {
       this.deadlines = this.deadlines.filter((deadline) => deadline.id !== id);
     });
-    await this._persist();
+    await this._persist(() => this.deps.deleteStudentDeadline(id));
   }
 
   // ---- adding by hand ----
@@ -187,8 +216,10 @@ export class StudentDeadlinesScreenState extends ObservableState {
       this.manualDraft = null;
       this.deadlines = [deadline, ...this.deadlines];
     });
-    await this._persist();
-    await this.deps.upsertStudentDeadlineToSupabase(deadline);
+    await this._persist(async () => {
+      await this.deps.updateStudentDeadlines((list) => [deadline, ...list]);
+      await this.deps.upsertStudentDeadlineToSupabase(deadline);
+    });
     return true;
   }
 
@@ -231,8 +262,10 @@ export class StudentDeadlinesScreenState extends ObservableState {
       (item) => new StudentDeadline({ ...StudentDeadline.fromJson(item), id: newDeadlineId() }),
     );
     this.setState(() => (this.deadlines = [...found, ...this.deadlines]));
-    await this._persist();
-    for (const deadline of found) await this.deps.upsertStudentDeadlineToSupabase(deadline);
+    await this._persist(async () => {
+      await this.deps.updateStudentDeadlines((list) => [...found, ...list]);
+      for (const deadline of found) await this.deps.upsertStudentDeadlineToSupabase(deadline);
+    });
     if (this.scanner === sheet) this.setState(() => (this.scanner = null));
     this.deps.showSnackBar(extractedText(found.length));
   }

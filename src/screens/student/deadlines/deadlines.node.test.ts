@@ -1,4 +1,5 @@
 import { formatIsoDate, type JsonMap, StudentDeadline } from '@/models';
+import { preferences } from '@/platform/preferences';
 import { ApiService } from '@/services/api/ApiService';
 import { PortalService } from '@/services/portal/PortalService';
 import { type Account, portalWorld } from '@test/testWorld';
@@ -20,7 +21,8 @@ async function openPage(overrides: Partial<DeadlinesDependencies> = {}) {
   snacks = [];
   const state = new StudentDeadlinesScreenState({
     loadStudentDeadlines: () => PortalService.loadStudentDeadlines(),
-    saveStudentDeadlines: (d) => PortalService.saveStudentDeadlines(d),
+    updateStudentDeadlines: (change) => PortalService.updateStudentDeadlines(change),
+    deleteStudentDeadline: (id) => PortalService.deleteStudentDeadline(id),
     upsertStudentDeadlineToSupabase: (d) => PortalService.upsertStudentDeadlineToSupabase(d),
     extractStudentDeadlines: (text) => ApiService.extractStudentDeadlines(text),
     showSnackBar: (text) => void snacks.push(text),
@@ -221,7 +223,8 @@ describe('the list through reloads', () => {
     let finish: (list: StudentDeadline[]) => void = () => undefined;
     const state = new StudentDeadlinesScreenState({
       loadStudentDeadlines: () => new Promise((resolve) => (finish = resolve)),
-      saveStudentDeadlines: async () => undefined,
+      updateStudentDeadlines: async () => [],
+      deleteStudentDeadline: async () => undefined,
       upsertStudentDeadlineToSupabase: async () => undefined,
       extractStudentDeadlines: async () => [],
       showSnackBar: () => undefined,
@@ -236,6 +239,103 @@ describe('the list through reloads', () => {
     state._addManual();
     expect(state.manualDraft).not.toBeNull();
   });
+});
+
+describe('two pages over one store', () => {
+  const titles = (state: StudentDeadlinesScreenState) => state.deadlines.map((d) => d.title);
+
+  async function addByHand(state: StudentDeadlinesScreenState, title: string): Promise<void> {
+    state._addManual();
+    state.updateDraft({ title });
+    await state.saveManualDraft();
+  }
+
+  test('a deadline added on the other page survives a tick and a delete on this one', async () => {
+    const first = await openPage();
+    await addByHand(first, 'Moot memorial');
+    await addByHand(first, 'Old draft');
+    const second = await openPage();
+    await addByHand(second, 'Court visit');
+
+    // The first page never heard of "Court visit".
+    await first.setCompleted(first.deadlines[1]!.id, true);
+    await first.deleteDeadline(first.deadlines[0]!.id);
+    expect(titles(first)).toEqual(['Moot memorial']);
+
+    const reloaded = await openPage();
+    // Both are due on one day: the table gives them in either order.
+    expect(reloaded.deadlines.map((d) => [d.title, d.completed]).sort()).toEqual([
+      ['Court visit', false],
+      ['Moot memorial', true],
+    ]);
+    expect((await rows(student.id)).map((r) => [r.title, r.status])).toEqual([
+      ['Court visit', 'Pending'],
+      ['Moot memorial', 'Completed'],
+    ]);
+  });
+
+  test('a deadline whose table write failed on the other page is kept and stored later', async () => {
+    const first = await openPage();
+    await addByHand(first, 'Moot memorial');
+    await world.sql(
+      `alter table public.tasks add constraint offline_now check (title <> 'Unsent memorial')`,
+    );
+    try {
+      const second = await openPage();
+      await addByHand(second, 'Unsent memorial');
+      await first.setCompleted(first.deadlines[0]!.id, true);
+    } finally {
+      await world.sql('alter table public.tasks drop constraint offline_now');
+    }
+    const reloaded = await openPage();
+    expect(titles(reloaded)).toEqual(['Unsent memorial', 'Moot memorial']);
+    expect((await rows(student.id)).map((r) => [r.title, r.status])).toEqual([
+      ['Moot memorial', 'Completed'],
+      ['Unsent memorial', 'Pending'],
+    ]);
+  });
+
+  test('a tick on a deadline the other page deleted does not bring it back', async () => {
+    const first = await openPage();
+    await addByHand(first, 'Moot memorial');
+    const second = await openPage();
+    await second.deleteDeadline(second.deadlines[0]!.id);
+    await first.setCompleted(first.deadlines[0]!.id, true);
+    expect(await rows(student.id)).toEqual([]);
+    expect((await openPage()).deadlines).toEqual([]);
+  });
+});
+
+describe('a store that fails', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  test('the load ends and says so; the page stays usable and reports a failed save', async () => {
+    const broken = jest.spyOn(preferences, 'getString').mockRejectedValue(new Error('quota'));
+    const state = await openPage();
+    expect([state.loading, state.canChange, state.deadlines]).toEqual([false, true, []]);
+    expect(snacks).toEqual([TEXTS.loadFailed]);
+
+    state._addManual();
+    state.updateDraft({ title: 'Moot memorial' });
+    expect(await state.saveManualDraft()).toBe(true);
+    expect(titles(state)).toEqual(['Moot memorial']);
+    await state.setCompleted(state.deadlines[0]!.id, true);
+    await state.deleteDeadline(state.deadlines[0]!.id);
+    expect(snacks).toEqual([
+      TEXTS.loadFailed,
+      TEXTS.saveFailed,
+      TEXTS.saveFailed,
+      TEXTS.saveFailed,
+    ]);
+
+    broken.mockRestore();
+    const back = await openPage();
+    expect([back.deadlines, snacks]).toEqual([[], []]);
+  });
+
+  function titles(state: StudentDeadlinesScreenState) {
+    return state.deadlines.map((d) => d.title);
+  }
 });
 
 describe('the due-date picker', () => {

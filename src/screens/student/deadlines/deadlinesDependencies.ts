@@ -8,7 +8,8 @@ import type { DeadlinesDependencies } from './StudentDeadlinesScreenState';
 export function deadlinesDependencies(): DeadlinesDependencies {
   return {
     loadStudentDeadlines: () => PortalService.loadStudentDeadlines(),
-    saveStudentDeadlines: (deadlines) => PortalService.saveStudentDeadlines(deadlines),
+    updateStudentDeadlines: (change) => PortalService.updateStudentDeadlines(change),
+    deleteStudentDeadline: (id) => PortalService.deleteStudentDeadline(id),
     upsertStudentDeadlineToSupabase: (deadline) =>
       PortalService.upsertStudentDeadlineToSupabase(deadline),
     extractStudentDeadlines: (text) => ApiService.extractStudentDeadlines(text),

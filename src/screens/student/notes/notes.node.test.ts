@@ -1,5 +1,6 @@
 import { StudentNote } from '@/models';
 import type { GoogleDriveSignIn } from '@/platform/googleDriveSignIn';
+import { preferences } from '@/platform/preferences';
 import { ApiService } from '@/services/api/ApiService';
 import { DriveService } from '@/services/drive/DriveService';
 import { driveEndpointsAt, overrideDriveEndpoints } from '@/services/drive/endpoints';
@@ -67,6 +68,7 @@ async function openStudio(overrides: Partial<NotesDependencies> = {}) {
 }
 
 const stored = () => PortalService.loadStudentNotes();
+const NOTES = 'arvenda_student_saved_notes_';
 
 describe('the AI chips', () => {
   test.each([
@@ -350,6 +352,29 @@ describe('the saved-notes sheet', () => {
       previewing: true,
       drawerOpen: false,
     });
+  });
+
+  test('a stored note without an id or an update time is deleted on the first press', async () => {
+    // As an older version stored them: the reader fills in what is missing.
+    await preferences.setString(
+      NOTES + student.id,
+      JSON.stringify([
+        { title: 'Bare', content: 'x' },
+        { title: 'Bare', content: 'x' },
+        { id: 'kept', title: 'Kept', content: 'y', updatedAt: '2026-12-01T10:00:00.000' },
+      ]),
+    );
+    const state = await openStudio();
+    const [first, second] = state.savedNotes;
+    expect(first!.id).not.toBe(second!.id);
+    // Read again later, a made-up update time would differ.
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(await stored()).toEqual(state.savedNotes);
+    state._openSavedDrawer();
+    await state.deleteNote(second!);
+    expect(state.savedNotes.map((n) => n.id)).toEqual([first!.id, 'kept']);
+    expect((await stored()).map((n) => n.id)).toEqual([first!.id, 'kept']);
+    expect(state.drawerOpen).toBe(false);
   });
 
   test('deleting the only note closes the sheet; it opens again empty', async () => {
