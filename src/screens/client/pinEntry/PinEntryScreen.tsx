@@ -25,7 +25,8 @@ export function pinEntryDependencies(): PinEntryDependencies {
     claimCaseWithPin: (pin) => PortalService.claimCaseWithPin(pin),
     setClientRole: () => AuthController.instance.setRole(UserRole.client),
     setClientToken: (token) => AuthController.instance.setClientToken(token),
-    openIntake: (pin) => router.push({ pathname: INTAKE_PATH as never, params: { pin } }),
+    // The PIN is the stored portal token: it stays out of the address and its history.
+    openIntake: () => router.push(INTAKE_PATH as never),
     showSnackBar: (text, options) => showSnackBar(text, options),
     wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   };

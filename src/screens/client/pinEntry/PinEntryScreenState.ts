@@ -19,7 +19,7 @@ export type PinEntryDependencies = {
   claimCaseWithPin(pin: string): Promise<boolean>;
   setClientRole(): Promise<unknown>;
   setClientToken(token: string): Promise<void>;
-  openIntake(pin: string): void;
+  openIntake(): void;
   showSnackBar(text: string, options?: { durationMs?: number; background?: string }): void;
   wait(ms: number): Promise<void>;
 };
@@ -75,7 +75,9 @@ export class PinEntryScreenState {
     this.setState(() => (this._isScanning = scanning));
   }
 
+  /** The camera reports a code on every frame it sees it: only the first detection counts. */
   onDetected(codes: readonly (string | null | undefined)[]): void {
+    if (!this._isScanning) return;
     const pin = pinFromDetection(codes);
     if (pin === null) return;
     this.setScanning(false);
@@ -103,6 +105,6 @@ export class PinEntryScreenState {
     await this.deps.setClientToken(pin);
     if (!this.shown) return;
     this.setState(() => (this._isLinking = false));
-    this.deps.openIntake(pin);
+    this.deps.openIntake();
   }
 }
