@@ -19,6 +19,6 @@ test('after a link the intake form opens at its plain address, with no PIN in it
   );
   fireEvent.press(screen.getByText('Linked'));
   expect(screen.getByText('Intake')).toBeTruthy();
-  expect(screen.getPathnameWithParams()).toBe(INTAKE_PATH);
-  expect(screen.getSearchParams()).toEqual({});
+  expect(screen).toHavePathnameWithParams(INTAKE_PATH);
+  expect(screen).toHaveSearchParams({});
 });
