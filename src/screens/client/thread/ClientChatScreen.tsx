@@ -21,6 +21,7 @@ import {
   ThreadList,
   useBubbleInk,
 } from '@/screens/matterThread/ThreadParts';
+import { errorText } from '@/services/api/exchange';
 import { PortalService } from '@/services/portal/PortalService';
 import { StateColors, usePalette, withAlpha } from '@/theme';
 import { showSnackBar } from '@/widgets/feedback/snackBar';
@@ -99,7 +100,10 @@ function Thread({ state }: { state: ClientChatState }) {
   const palette = usePalette();
   if (state.failed) {
     return (
-      <CentredText text={`${TEXTS.loadFailed}${textForm(state.failure)}`} color={StateColors.red} />
+      <CentredText
+        text={`${TEXTS.loadFailed}${errorText(state.failure)}`}
+        color={StateColors.red}
+      />
     );
   }
   if (state.rows === null) {
