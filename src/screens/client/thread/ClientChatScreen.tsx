@@ -1,5 +1,4 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -21,6 +20,7 @@ import {
   ThreadList,
   useBubbleInk,
 } from '@/screens/matterThread/ThreadParts';
+import { useObservableState } from '@/screens/useObservableState';
 import { errorText } from '@/services/api/exchange';
 import { PortalService } from '@/services/portal/PortalService';
 import { StateColors, usePalette, withAlpha } from '@/theme';
@@ -44,12 +44,10 @@ const TIME_OPACITY = 0.7;
 
 /** The client's messages tab: the thread of the client's current matter with counsel. */
 export function ClientChatScreen({ deps }: { deps?: ClientChatDependencies }) {
-  const [state] = useState(() => new ClientChatState(deps ?? clientChatDependencies()));
-  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
-  useEffect(() => {
-    state._loadDossier();
-    return () => state.release();
-  }, [state]);
+  const state = useObservableState(
+    () => new ClientChatState(deps ?? clientChatDependencies()),
+    (opened) => opened._loadDossier(),
+  );
   const palette = usePalette();
 
   return (

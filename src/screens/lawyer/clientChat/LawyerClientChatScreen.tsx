@@ -1,6 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { router, useLocalSearchParams } from 'expo-router';
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -22,6 +21,7 @@ import {
   useBubbleInk,
 } from '@/screens/matterThread/ThreadParts';
 import { isDeleted, isEdited, isLawyerOwn, rowId } from '@/screens/matterThread/threadState';
+import { useObservableState } from '@/screens/useObservableState';
 import { PortalService } from '@/services/portal/PortalService';
 import { StateColors, usePalette } from '@/theme';
 import { BottomSheet } from '@/widgets/feedback/BottomSheet';
@@ -59,14 +59,10 @@ export function LawyerClientChatScreen({
 }) {
   const params = useLocalSearchParams<{ dossierId?: string }>();
   const dossierId = given ?? params.dossierId ?? '';
-  const [state] = useState(
+  const state = useObservableState(
     () => new LawyerClientChatState(dossierId, deps ?? lawyerChatDependencies()),
+    (opened) => opened.start(),
   );
-  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
-  useEffect(() => {
-    state.start();
-    return () => state.release();
-  }, [state]);
   const palette = usePalette();
   const thread = state.thread;
 
