@@ -1,11 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { router } from 'expo-router';
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { UserRole } from '@/models';
 import { QrScannerView } from '@/platform/qrScanner';
+import { useObservableState } from '@/screens/useObservableState';
 import { AuthController } from '@/services/auth/AuthController';
 import { PortalService } from '@/services/portal/PortalService';
 import { StitchText, usePalette } from '@/theme';
@@ -34,9 +34,7 @@ export function pinEntryDependencies(): PinEntryDependencies {
 
 /** Links the user, as a client, to a matter by the PIN the advocate hands over. */
 export function PinEntryScreen() {
-  const [state] = useState(() => new PinEntryScreenState(pinEntryDependencies()));
-  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
-  useEffect(() => () => state.release(), [state]);
+  const state = useObservableState(() => new PinEntryScreenState(pinEntryDependencies()));
   const palette = usePalette();
 
   if (state._isScanning) {

@@ -1,3 +1,4 @@
+import { ObservableState } from '@/screens/observableState';
 import { StateColors } from '@/theme/stateColors';
 
 export const PIN_LENGTH = 6;
@@ -32,38 +33,13 @@ export function pinFromDetection(codes: readonly (string | null | undefined)[]):
   );
 }
 
-export class PinEntryScreenState {
+export class PinEntryScreenState extends ObservableState {
   pin = '';
   _isScanning = false;
   _isLinking = false;
 
-  private shown = true;
-  private listeners = new Set<() => void>();
-  private version = 0;
-
-  constructor(private readonly deps: PinEntryDependencies) {}
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getVersion = (): number => this.version;
-
-  private setState(change: () => void): void {
-    if (!this.shown) return;
-    change();
-    this.version += 1;
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  get isShown(): boolean {
-    return this.shown;
-  }
-
-  release(): void {
-    this.shown = false;
-    this.listeners.clear();
+  constructor(private readonly deps: PinEntryDependencies) {
+    super();
   }
 
   /** The field keeps at most six characters, typed or pasted. */
