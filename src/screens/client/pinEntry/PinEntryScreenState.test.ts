@@ -26,6 +26,16 @@ function page(linked: boolean) {
   return { state: new PinEntryScreenState(deps), calls };
 }
 
+/** What one successful link does, in order. */
+const LINKED = [
+  'claim 415880',
+  'snack Connected to Matter successfully!',
+  'wait 1000',
+  'role',
+  'token 415880',
+  'intake',
+];
+
 test('fewer than six characters send nothing; the field keeps six', async () => {
   const { state, calls } = page(true);
   state.setPin('1234567');
@@ -37,14 +47,7 @@ test('fewer than six characters send nothing; the field keeps six', async () => 
 test('a link: the notice at once, then a second, role, token and the intake form', async () => {
   const { state, calls } = page(true);
   await state._submitPin('415880');
-  expect(calls).toEqual([
-    'claim 415880',
-    'snack Connected to Matter successfully!',
-    'wait 1000',
-    'role',
-    'token 415880',
-    'intake',
-  ]);
+  expect(calls).toEqual(LINKED);
   expect(state._isLinking).toBe(false);
 });
 
@@ -79,13 +82,6 @@ test('one code seen on several frames links once: later detections are ignored',
   state.onDetected(['415880']);
   state.onDetected(['12345678', '415880']);
   await new Promise((resolve) => setTimeout(resolve, 0));
-  expect(calls).toEqual([
-    'claim 415880',
-    'snack Connected to Matter successfully!',
-    'wait 1000',
-    'role',
-    'token 415880',
-    'intake',
-  ]);
+  expect(calls).toEqual(LINKED);
   expect(state._isScanning).toBe(false);
 });
