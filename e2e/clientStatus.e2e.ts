@@ -26,6 +26,9 @@ test('a new user links the waiting matter by its PIN and follows it live as a cl
   await page.getByRole('button', { name: 'Connect' }).click();
   await page.getByText('Connected to Matter successfully!').waitFor();
   await page.waitForURL((url) => url.pathname === '/client/intake', { timeout: 15_000 });
+  // The PIN is the stored portal token: neither the address nor the history holds it.
+  assert.equal(new URL(page.url()).search, '');
+  assert.ok(!(await page.evaluate(() => JSON.stringify(history.state))).includes(openMatter.pin));
 
   await page.goto(appUrl('/client/status'));
   await page.getByText('Estate of P. Varghese').waitFor({ timeout: 20_000 });

@@ -15,7 +15,7 @@ export {
   type WallTime,
   WEEKDAY_NAMES,
 } from './dates';
-export { formatIndianMoney } from './money';
+export { formatIndianMoney, readDecimal } from './money';
 export { Conversation, Project } from './conversation';
 export { DossierEvent } from './dossierEvent';
 export { has, isJsonMap, type JsonMap, textForm, textOf } from './json';

@@ -1,4 +1,4 @@
-import { formatIndianMoney } from './money';
+import { formatIndianMoney, readDecimal } from './money';
 
 test.each([
   [0, '0.00'],
@@ -13,6 +13,31 @@ test.each([
   [-1500.25, '-1,500.25'],
   [99.995, '100.00'],
   [999999.999, '10,00,000.00'],
+  [1e20, '10,00,00,00,00,00,00,00,00,000.00'],
+  [1e21, '1,00,00,00,00,00,00,00,00,00,000.00'],
+  [1.5e21, '1,50,00,00,00,00,00,00,00,00,000.00'],
+  [-3e21, '-3,00,00,00,00,00,00,00,00,00,000.00'],
+  [2 ** 70, '1,18,05,91,62,07,17,41,13,03,424.00'],
 ])('%p reads %p', (amount, text) => {
   expect(formatIndianMoney(amount)).toBe(text);
+});
+
+test.each([
+  [' 1500 ', 1500],
+  ['-200', -200],
+  ['+2.5', 2.5],
+  ['.5', 0.5],
+  ['5.', 5],
+  ['1e3', 1000],
+  ['2.5E-2', 0.025],
+  ['Infinity', Infinity],
+  ['1,500', null],
+  ['12abc', null],
+  ['1.2.3', null],
+  ['0x10', null],
+  ['', null],
+  ['  ', null],
+  ['e5', null],
+])('%p written as a decimal number is %p', (text, value) => {
+  expect(readDecimal(text)).toBe(value);
 });

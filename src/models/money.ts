@@ -1,4 +1,16 @@
-// The one money format of the app: the Indian grouping "#,##,##0.00" (12,34,567.50).
+// The one money format of the app: the Indian grouping "#,##,##0.00" (12,34,567.50), and
+// the one reader of an amount written as a decimal number.
+
+/**
+ * A decimal number as written: blanks around it, an optional sign, a fraction and an exponent
+ * are accepted, as are Infinity and NaN; anything else ("1,500", "12abc") is none.
+ */
+export function readDecimal(text: string): number | null {
+  const written = text.trim();
+  if (/^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i.test(written)) return Number(written);
+  if (/^[+-]?(Infinity|NaN)$/.test(written)) return Number(written);
+  return null;
+}
 
 /** Halves away from zero, the paise in double precision; 100 paise carry into the rupees. */
 export function formatIndianMoney(amount: number): string {
@@ -10,7 +22,8 @@ export function formatIndianMoney(amount: number): string {
     rupees += 1;
     paise = 0;
   }
-  const digits = String(rupees);
+  // From 10^21 on, String() writes an exponent; BigInt writes every digit of the whole number.
+  const digits = BigInt(rupees).toString();
   const lastThree = digits.slice(-3);
   const rest = digits.slice(0, -3);
   const grouped = rest === '' ? lastThree : `${rest.replace(/\B(?=(\d{2})+$)/g, ',')},${lastThree}`;

@@ -3,6 +3,8 @@ declare global {
   namespace jest {
     interface Matchers<R> {
       toHavePathname(pathname: string): R;
+      toHavePathnameWithParams(pathname: string): R;
+      toHaveSearchParams(params: Record<string, string | string[]>): R;
       toHaveSegments(segments: string[]): R;
     }
   }

@@ -1,27 +1,17 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { JsonMap } from '@/models';
+import { MatterVaultPage } from '@/screens/matterVault/MatterVaultPage';
 import { vaultDependencies } from '@/screens/matterVault/vaultDependencies';
 import { _getFileIcon } from '@/screens/matterVault/vaultIcons';
 import {
-  DriveTextAction,
-  FileCard,
-  IconAction,
-  UploadFab,
-  VaultBody,
-  VaultEmpty,
-} from '@/screens/matterVault/VaultParts';
-import {
   _formatDate,
   ClientVaultState,
-  entryName,
   type VaultDependencies,
 } from '@/screens/matterVault/vaultState';
+import type { MatterFileEntry } from '@/services/drive/matterFile';
 import { PortalService } from '@/services/portal/PortalService';
 import type { LiveStream } from '@/services/realtime';
-import { StitchText, usePalette } from '@/theme';
 
 export const TEXTS = {
   title: 'Shared Matter Vault',
@@ -54,65 +44,29 @@ export function ClientVaultScreen({
     state.follow();
     return () => void state.release();
   }, [state]);
-  const palette = usePalette();
-
   return (
-    <SafeAreaView edges={['top']} style={[styles.page, { backgroundColor: palette.page }]}>
-      <View style={styles.appBar}>
-        <Text accessibilityRole="header" style={[StitchText.display(22), styles.title]}>
-          {TEXTS.title}
-        </Text>
-        {view.isDriveConnected ? (
-          <IconAction
-            icon="cloud-off-outline"
-            label={TEXTS.disconnect}
-            color={palette.ink}
-            onPress={() => void state._disconnectDrive()}
-          />
-        ) : (
-          <DriveTextAction label={TEXTS.drive} onPress={() => void state._connectDrive()} />
-        )}
-      </View>
-      <VaultBody
-        loading={view.isLoading}
-        files={view.files}
-        onRefresh={() => void state._loadFiles()}
-        empty={
-          <VaultEmpty icon="folder-open-outline" title={TEXTS.emptyTitle} body={TEXTS.emptyBody} />
-        }
-        renderRow={(entry) => {
-          const uploadedAt = entry.uploadedAt ?? entry.uploaded_at;
-          return (
-            <FileCard
-              icon={_getFileIcon(entry)}
-              name={entryName(entry) ?? 'Document'}
-              detail={
-                uploadedAt === undefined || uploadedAt === null ? null : _formatDate(uploadedAt)
-              }
-            >
-              <IconAction
-                icon="download"
-                label="Download"
-                color={palette.accent}
-                onPress={() => void state._downloadFile(entry)}
-              />
-            </FileCard>
-          );
-        }}
-      />
-      {view.dossierId !== null && (
-        <UploadFab
-          label={view.isDriveConnected ? TEXTS.upload : TEXTS.connectAndUpload}
-          busy={view.isUploading}
-          onPress={() => void state._uploadFile()}
-        />
-      )}
-    </SafeAreaView>
+    <MatterVaultPage
+      texts={{ ...TEXTS, connect: TEXTS.drive }}
+      view={view}
+      titleSize={22}
+      emptyIcon="folder-open-outline"
+      connected={{
+        icon: 'cloud-off-outline',
+        label: TEXTS.disconnect,
+        onPress: () => void state._disconnectDrive(),
+      }}
+      onConnect={() => void state._connectDrive()}
+      onRefresh={() => void state._loadFiles()}
+      rowIcon={_getFileIcon}
+      rowDetail={uploadDate}
+      onDownload={(entry) => void state._downloadFile(entry)}
+      onUpload={view.dossierId === null ? null : () => void state._uploadFile()}
+    />
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1 },
-  appBar: { flexDirection: 'row', alignItems: 'center', minHeight: 64, paddingHorizontal: 16 },
-  title: { flex: 1 },
-});
+/** The date line of a card: when the file was uploaded, where that is known. */
+function uploadDate(entry: MatterFileEntry): string | null {
+  const uploadedAt = entry.uploadedAt ?? entry.uploaded_at;
+  return uploadedAt === undefined || uploadedAt === null ? null : _formatDate(uploadedAt);
+}

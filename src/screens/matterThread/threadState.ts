@@ -1,4 +1,5 @@
 import { type JsonMap, textForm } from '@/models';
+import { ObservableState } from '@/screens/observableState';
 import type { BroadcastStream, Subscription } from '@/services/realtime';
 
 import {
@@ -27,7 +28,7 @@ export type ThreadDependencies = {
  * One matter's live thread with the copies of messages this page has sent: the rows the
  * stream delivered last, the pending copies (newest first) and the composer's text.
  */
-export class ThreadState {
+export class ThreadState extends ObservableState {
   composer = '';
   /** The stream's latest list; null until it has delivered one. */
   rows: JsonMap[] | null = null;
@@ -37,34 +38,18 @@ export class ThreadState {
   pendingMessages: JsonMap[] = [];
 
   private subscription: Subscription | null = null;
-  private shown = true;
-  private listeners = new Set<() => void>();
-  private version = 0;
 
   constructor(
     readonly side: ThreadSide,
     protected readonly deps: ThreadDependencies,
-  ) {}
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getVersion = (): number => this.version;
-
-  get isShown(): boolean {
-    return this.shown;
+  ) {
+    super();
   }
 
-  /** Applies the change and redraws; nothing changes once the page is gone. */
-  protected setState(change: () => void = () => undefined): void {
-    if (!this.shown) return;
-    change();
-    // Every redraw rebuilds the thread: copies whose echo is in the rows go first.
+  /** Every redraw rebuilds the thread: copies whose echo is in the rows go first. */
+  protected override notify(): void {
     this.pendingMessages = withoutEchoed(this.side, this.pendingMessages, this.rows ?? []);
-    this.version += 1;
-    for (const listener of [...this.listeners]) listener();
+    super.notify();
   }
 
   /** Follows the thread of the matter, leaving the one followed before. */
@@ -88,9 +73,8 @@ export class ThreadState {
     }
   }
 
-  release(): void {
-    this.shown = false;
-    this.listeners.clear();
+  override release(): void {
+    super.release();
     void this.subscription?.cancel();
     this.subscription = null;
   }

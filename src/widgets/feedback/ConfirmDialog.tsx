@@ -8,9 +8,17 @@ export type ConfirmOptions = {
   content: string;
   cancel: string;
   confirm: string;
-  /** Colour of the title and the confirming action (a destructive one is red). */
+  /** Colour of the title and the confirming text action (a destructive one is red). */
   tone?: string;
+  /**
+   * The confirming action as a button filled with this colour, its text white, on a dialog of
+   * the card fill with the title in ink; `tone` is then not used.
+   */
+  filled?: string;
 };
+
+/** The text on a filled confirming button, in both themes. */
+const ON_FILLED = '#FFFFFF';
 
 type Open = ConfirmOptions & { resolve: (confirmed: boolean) => void };
 
@@ -47,16 +55,22 @@ export function useConfirmDialog(): {
 
 function DialogView({ open, answer }: { open: Open; answer: (confirmed: boolean) => void }) {
   const palette = usePalette();
+  const filled = open.filled;
   const tone = open.tone ?? palette.accent;
   return (
     <Modal transparent visible animationType="fade" onRequestClose={() => answer(false)}>
       <Pressable accessibilityLabel="Dismiss" style={styles.backdrop} onPress={() => answer(false)}>
         <Pressable
           accessibilityRole="alert"
-          style={[styles.dialog, { backgroundColor: palette.sheet }]}
+          testID="confirm-dialog"
+          style={[styles.dialog, { backgroundColor: filled ? palette.card : palette.sheet }]}
           onPress={() => undefined}
         >
-          <Text style={[styles.title, { color: open.tone ?? palette.ink }]}>{open.title}</Text>
+          <Text
+            style={[styles.title, { color: filled ? palette.ink : (open.tone ?? palette.ink) }]}
+          >
+            {open.title}
+          </Text>
           <Text style={[styles.content, { color: palette.muted }]}>{open.content}</Text>
           <View style={styles.actions}>
             <Pressable
@@ -69,9 +83,11 @@ function DialogView({ open, answer }: { open: Open; answer: (confirmed: boolean)
             <Pressable
               accessibilityRole="button"
               onPress={() => answer(true)}
-              style={styles.action}
+              style={[styles.action, filled ? [styles.filled, { backgroundColor: filled }] : null]}
             >
-              <Text style={[styles.actionText, { color: tone }]}>{open.confirm}</Text>
+              <Text style={[styles.actionText, { color: filled ? ON_FILLED : tone }]}>
+                {open.confirm}
+              </Text>
             </Pressable>
           </View>
         </Pressable>
@@ -93,5 +109,6 @@ const styles = StyleSheet.create({
   content: { fontSize: 15, lineHeight: 21 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 8 },
   action: { paddingHorizontal: 12, paddingVertical: 10 },
+  filled: { paddingHorizontal: 20, borderRadius: 20 },
   actionText: { fontSize: 15, fontWeight: '600' },
 });

@@ -151,7 +151,7 @@ function StatementBody({ dossierId, statement }: { dossierId: string; statement:
       </View>
       {bank.length > 0 && (
         <View style={card}>
-          <Text style={[styles.caption, { color: palette.accent }]}>
+          <Text style={[styles.bankCaption, { color: palette.accent }]}>
             CHAMBER BANK / UPI DETAILS
           </Text>
           {bank.map((line) => (
@@ -189,6 +189,7 @@ const styles = StyleSheet.create({
   small: { fontSize: 12 },
   tiny: { fontSize: 11 },
   caption: { fontSize: 11, fontWeight: '700', letterSpacing: 1.2 },
+  bankCaption: { fontSize: 11, fontWeight: '700', letterSpacing: 1.1 },
   divider: { height: 1 },
   tableRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, gap: 12 },
   grow: { flex: 1 },

@@ -65,6 +65,23 @@ describe('the statement a client reads', () => {
     ]);
   });
 
+  test.each([
+    ['1500', 1500],
+    [' 2500.75 ', 2500.75],
+    ['1e3', 1000],
+    ['-200', -200],
+    ['1,500', 0],
+    ['12abc', 0],
+    ['₹ 500', 0],
+    ['', 0],
+    [1500.5, 1500.5],
+    [1e21, 1e21],
+    ['Infinity', 0],
+  ])('a fee row amount of %p reads as a decimal number: %p', (amount, read) => {
+    const [line] = buildStatement(null, [{ title: 'Fee', amount }]).lines;
+    expect(line?.amount).toBe(read);
+  });
+
   test('nothing at all: no lines, rupees, zeros', () => {
     expect(buildStatement(null, [])).toMatchObject({ currency: '₹', lines: [], balanceDue: 0 });
   });

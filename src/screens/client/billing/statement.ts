@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap, textForm } from '@/models';
+import { isJsonMap, type JsonMap, readDecimal, textForm } from '@/models';
 
 // What the client's fee statement shows: the lawyer's published statement when it has items,
 // else the matter's fee rows, else nothing.
@@ -35,7 +35,7 @@ function lineFromItem(item: JsonMap): StatementLine {
 }
 
 function lineFromInvoice(row: JsonMap): StatementLine {
-  const amount = Number.parseFloat(present(row.amount) ? textForm(row.amount) : '0');
+  const amount = readDecimal(present(row.amount) ? textForm(row.amount) : '0') ?? 0;
   const description = present(row.description)
     ? row.description
     : present(row.category)

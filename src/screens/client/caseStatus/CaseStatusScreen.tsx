@@ -13,7 +13,13 @@ import { presentSheet } from '@/widgets/feedback/sheetHost';
 import { showSnackBar } from '@/widgets/feedback/snackBar';
 
 import { PinEntryScreen } from '../pinEntry/PinEntryScreen';
-import { briefTexts, chipLabel, matterView, outcomeBanner } from './caseStatusRules';
+import {
+  briefTexts,
+  chipLabel,
+  matterView,
+  outcomeBanner,
+  streamErrorText,
+} from './caseStatusRules';
 import { CaseStatusScreenState, TEXTS } from './CaseStatusScreenState';
 import { ClientAIBotSheet } from './ClientAIBotSheet';
 import { LinkMatterDialog } from './LinkMatterDialog';
@@ -52,7 +58,7 @@ export function CaseStatusScreen() {
   if (followed.kind === 'error') {
     return (
       <View style={[styles.centre, { backgroundColor: palette.page }]}>
-        <Text style={{ color: StateColors.redAccent }}>{`Error: ${textForm(followed.error)}`}</Text>
+        <Text style={{ color: StateColors.redAccent }}>{streamErrorText(followed.error)}</Text>
       </View>
     );
   }

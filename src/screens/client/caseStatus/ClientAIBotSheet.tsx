@@ -1,6 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import {
-  ActivityIndicator,
   FlatList,
   Pressable,
   StyleSheet,
@@ -16,6 +15,7 @@ import { ApiService } from '@/services/api/ApiService';
 import { PortalService } from '@/services/portal/PortalService';
 import { StitchText, usePalette } from '@/theme';
 import { BottomSheet } from '@/widgets/feedback/BottomSheet';
+import { ThinProgressBar } from '@/widgets/ThinProgressBar';
 
 import { BOT_TEXTS, type BotDependencies, ClientAIBotSheetState } from './ClientAIBotSheetState';
 
@@ -71,7 +71,7 @@ export function ClientAIBotSheet({ matter, onClose }: { matter: JsonMap; onClose
             }}
           />
         )}
-        {state._isSending && <ActivityIndicator color={palette.accent} style={styles.progress} />}
+        {state._isSending && <ThinProgressBar color={palette.accent} label={BOT_TEXTS.waiting} />}
         <View style={styles.inputRow}>
           <TextInput
             accessibilityLabel={BOT_TEXTS.hint}
@@ -110,7 +110,6 @@ const styles = StyleSheet.create({
   emptyText: { textAlign: 'center' },
   bubble: { maxWidth: 300, borderRadius: 14, padding: 10, marginVertical: 4 },
   bubbleText: { fontSize: 13, lineHeight: 18.2 },
-  progress: { alignSelf: 'stretch' },
   inputRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   input: { flex: 1, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 10 },
   send: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },

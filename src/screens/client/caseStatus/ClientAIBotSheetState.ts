@@ -6,6 +6,8 @@ export const BOT_TEXTS = {
   empty: 'Ask about your current case stage, fee statement, or next steps.',
   hint: 'Ask about your matter...',
   failed: 'I could not reach the matter assistant right now. Please try again shortly.',
+  /** The progress bar's accessible name; it draws no text. */
+  waiting: 'Waiting for the assistant',
 } as const;
 
 export type BotMessage = { role: 'user' | 'assistant'; content: string };

@@ -1,4 +1,11 @@
-import { briefTexts, chipLabel, matterView, outcomeBanner, stageIndex } from './caseStatusRules';
+import {
+  briefTexts,
+  chipLabel,
+  matterView,
+  outcomeBanner,
+  stageIndex,
+  streamErrorText,
+} from './caseStatusRules';
 
 test.each([
   [0, 0],
@@ -80,4 +87,13 @@ describe('the shown matter', () => {
   ])('%s', (_name, client, texts) => {
     expect(briefTexts({ case_summary: 'From matter' }, client)).toEqual(texts);
   });
+});
+
+test.each([
+  [new Error('socket closed'), 'Error: socket closed'],
+  [new TypeError('Failed to fetch'), 'Error: Failed to fetch'],
+  [{ message: 'JWT expired', code: 'PGRST301' }, 'Error: JWT expired'],
+  ['timed out', 'Error: timed out'],
+])('a stream failing with %p reads %p', (error, shown) => {
+  expect(streamErrorText(error)).toBe(shown);
 });

@@ -1,4 +1,5 @@
 import { type JsonMap, textForm } from '@/models';
+import { errorText } from '@/services/api/exchange';
 
 // What the status tab derives from the matter row it shows.
 
@@ -12,6 +13,9 @@ export const STAGES = [
 ] as const;
 
 const text = (value: unknown) => (value === undefined || value === null ? null : textForm(value));
+
+/** What the tab says when the followed stream fails: an error's message, not its JSON form. */
+export const streamErrorText = (error: unknown) => `Error: ${errorText(error)}`;
 
 /** The current stage, from 0: floor(progress / 100 × 6), at most the last. */
 export const stageIndex = (progress: number) =>

@@ -1,11 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { router } from 'expo-router';
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { UserRole } from '@/models';
 import { QrScannerView } from '@/platform/qrScanner';
+import { useObservableState } from '@/screens/useObservableState';
 import { AuthController } from '@/services/auth/AuthController';
 import { PortalService } from '@/services/portal/PortalService';
 import { StitchText, usePalette } from '@/theme';
@@ -25,7 +25,8 @@ export function pinEntryDependencies(): PinEntryDependencies {
     claimCaseWithPin: (pin) => PortalService.claimCaseWithPin(pin),
     setClientRole: () => AuthController.instance.setRole(UserRole.client),
     setClientToken: (token) => AuthController.instance.setClientToken(token),
-    openIntake: (pin) => router.push({ pathname: INTAKE_PATH as never, params: { pin } }),
+    // The PIN is the stored portal token: it stays out of the address and its history.
+    openIntake: () => router.push(INTAKE_PATH as never),
     showSnackBar: (text, options) => showSnackBar(text, options),
     wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   };
@@ -33,9 +34,7 @@ export function pinEntryDependencies(): PinEntryDependencies {
 
 /** Links the user, as a client, to a matter by the PIN the advocate hands over. */
 export function PinEntryScreen() {
-  const [state] = useState(() => new PinEntryScreenState(pinEntryDependencies()));
-  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
-  useEffect(() => () => state.release(), [state]);
+  const state = useObservableState(() => new PinEntryScreenState(pinEntryDependencies()));
   const palette = usePalette();
 
   if (state._isScanning) {

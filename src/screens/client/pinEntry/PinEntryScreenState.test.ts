@@ -19,12 +19,22 @@ function page(linked: boolean) {
     claimCaseWithPin: async (pin) => (calls.push(`claim ${pin}`), linked),
     setClientRole: async () => void calls.push('role'),
     setClientToken: async (token) => void calls.push(`token ${token}`),
-    openIntake: (pin) => void calls.push(`intake ${pin}`),
+    openIntake: () => void calls.push('intake'),
     showSnackBar: (text) => void calls.push(`snack ${text}`),
     wait: async (ms) => void calls.push(`wait ${ms}`),
   };
   return { state: new PinEntryScreenState(deps), calls };
 }
+
+/** What one successful link does, in order. */
+const LINKED = [
+  'claim 415880',
+  'snack Connected to Matter successfully!',
+  'wait 1000',
+  'role',
+  'token 415880',
+  'intake',
+];
 
 test('fewer than six characters send nothing; the field keeps six', async () => {
   const { state, calls } = page(true);
@@ -37,14 +47,7 @@ test('fewer than six characters send nothing; the field keeps six', async () => 
 test('a link: the notice at once, then a second, role, token and the intake form', async () => {
   const { state, calls } = page(true);
   await state._submitPin('415880');
-  expect(calls).toEqual([
-    'claim 415880',
-    'snack Connected to Matter successfully!',
-    'wait 1000',
-    'role',
-    'token 415880',
-    'intake 415880',
-  ]);
+  expect(calls).toEqual(LINKED);
   expect(state._isLinking).toBe(false);
 });
 
@@ -70,4 +73,15 @@ test('a scan closes the scanner and submits; a scan without a six-character code
   await new Promise((resolve) => setTimeout(resolve, 0));
   expect(calls[0]).toBe('claim 415880');
   expect(state.pin).toBe('');
+});
+
+test('one code seen on several frames links once: later detections are ignored', async () => {
+  const { state, calls } = page(true);
+  state.setScanning(true);
+  state.onDetected(['415880']);
+  state.onDetected(['415880']);
+  state.onDetected(['12345678', '415880']);
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(calls).toEqual(LINKED);
+  expect(state._isScanning).toBe(false);
 });

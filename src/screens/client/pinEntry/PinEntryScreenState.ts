@@ -1,3 +1,4 @@
+import { ObservableState } from '@/screens/observableState';
 import { StateColors } from '@/theme/stateColors';
 
 export const PIN_LENGTH = 6;
@@ -19,7 +20,7 @@ export type PinEntryDependencies = {
   claimCaseWithPin(pin: string): Promise<boolean>;
   setClientRole(): Promise<unknown>;
   setClientToken(token: string): Promise<void>;
-  openIntake(pin: string): void;
+  openIntake(): void;
   showSnackBar(text: string, options?: { durationMs?: number; background?: string }): void;
   wait(ms: number): Promise<void>;
 };
@@ -32,38 +33,13 @@ export function pinFromDetection(codes: readonly (string | null | undefined)[]):
   );
 }
 
-export class PinEntryScreenState {
+export class PinEntryScreenState extends ObservableState {
   pin = '';
   _isScanning = false;
   _isLinking = false;
 
-  private shown = true;
-  private listeners = new Set<() => void>();
-  private version = 0;
-
-  constructor(private readonly deps: PinEntryDependencies) {}
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getVersion = (): number => this.version;
-
-  private setState(change: () => void): void {
-    if (!this.shown) return;
-    change();
-    this.version += 1;
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  get isShown(): boolean {
-    return this.shown;
-  }
-
-  release(): void {
-    this.shown = false;
-    this.listeners.clear();
+  constructor(private readonly deps: PinEntryDependencies) {
+    super();
   }
 
   /** The field keeps at most six characters, typed or pasted. */
@@ -75,7 +51,9 @@ export class PinEntryScreenState {
     this.setState(() => (this._isScanning = scanning));
   }
 
+  /** The camera reports a code on every frame it sees it: only the first detection counts. */
   onDetected(codes: readonly (string | null | undefined)[]): void {
+    if (!this._isScanning) return;
     const pin = pinFromDetection(codes);
     if (pin === null) return;
     this.setScanning(false);
@@ -103,6 +81,6 @@ export class PinEntryScreenState {
     await this.deps.setClientToken(pin);
     if (!this.shown) return;
     this.setState(() => (this._isLinking = false));
-    this.deps.openIntake(pin);
+    this.deps.openIntake();
   }
 }

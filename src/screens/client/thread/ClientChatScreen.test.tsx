@@ -145,6 +145,16 @@ describe('the thread', () => {
     expect(screen.getByText('forum-outline')).toBeTruthy();
   });
 
+  test('a thread that cannot be followed shows the error’s message', () => {
+    const { deps, matter } = scriptedClient();
+    jest.mocked(deps.streamMessages).mockImplementation(() => {
+      throw new Error('realtime unavailable');
+    });
+    open(deps);
+    matter({ id: 'm-1' });
+    expect(screen.getByText('Error loading messages: realtime unavailable')).toBeTruthy();
+  });
+
   test('a pending copy sits below a newer stored row and goes when any row has its text', async () => {
     const { deps, sends, matter, thread } = scriptedClient();
     open(deps);

@@ -1,28 +1,15 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useState, useSyncExternalStore } from 'react';
-import {
-  ActivityIndicator,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { type JsonMap, textForm } from '@/models';
 import { log } from '@/platform/log';
 import { isOptimistic } from '@/screens/matterThread/pendingCopies';
-import {
-  CentredText,
-  ComposerBar,
-  ThreadBubble,
-  ThreadList,
-  useBubbleInk,
-} from '@/screens/matterThread/ThreadParts';
+import { CentredSpinner, ThreadConversation, ThreadPage } from '@/screens/matterThread/ThreadPage';
+import { CentredText, ThreadBubble, useBubbleInk } from '@/screens/matterThread/ThreadParts';
+import { useObservableState } from '@/screens/useObservableState';
+import { errorText } from '@/services/api/exchange';
 import { PortalService } from '@/services/portal/PortalService';
-import { StateColors, usePalette, withAlpha } from '@/theme';
+import { usePalette, withAlpha } from '@/theme';
 import { showSnackBar } from '@/widgets/feedback/snackBar';
 
 import { type ClientChatDependencies, ClientChatState, TEXTS, timeLabel } from './ClientChatState';
@@ -43,82 +30,45 @@ const TIME_OPACITY = 0.7;
 
 /** The client's messages tab: the thread of the client's current matter with counsel. */
 export function ClientChatScreen({ deps }: { deps?: ClientChatDependencies }) {
-  const [state] = useState(() => new ClientChatState(deps ?? clientChatDependencies()));
-  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
-  useEffect(() => {
-    state._loadDossier();
-    return () => state.release();
-  }, [state]);
+  const state = useObservableState(
+    () => new ClientChatState(deps ?? clientChatDependencies()),
+    (opened) => opened._loadDossier(),
+  );
   const palette = usePalette();
 
   return (
-    <SafeAreaView edges={['top']} style={[styles.page, { backgroundColor: palette.page }]}>
-      <View style={styles.appBar}>
-        <Text accessibilityRole="header" style={[styles.title, { color: palette.ink }]}>
-          {TEXTS.title}
-        </Text>
-        <Text style={[styles.subtitle, { color: palette.muted }]}>{TEXTS.subtitle}</Text>
-      </View>
+    <ThreadPage title={TEXTS.title} subtitle={TEXTS.subtitle}>
       {state.isLoading ? (
-        <View style={styles.centre}>
-          <ActivityIndicator color={palette.accent} />
-        </View>
+        <CentredSpinner />
       ) : state.dossierId === null ? (
         <CentredText text={state.statusText ?? TEXTS.noCase} color={palette.muted} />
       ) : (
-        <KeyboardAvoidingView
-          style={styles.page}
-          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-        >
-          <View style={styles.page}>
-            <Thread state={state} />
-          </View>
-          <ComposerBar
-            multiline
-            value={state.composer}
-            onChange={(text) => state.setComposer(text)}
-            onSend={() => void state._sendMessage()}
-            leading={
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Attach"
-                onPress={() => state.showAttachmentNotice()}
-                style={[styles.attach, { backgroundColor: palette.strongHairline }]}
-              >
-                <MaterialCommunityIcons name="paperclip" size={20} color={palette.ink} />
-              </Pressable>
-            }
-          />
-        </KeyboardAvoidingView>
+        <ThreadConversation
+          state={state}
+          failedText={`${TEXTS.loadFailed}${errorText(state.failure)}`}
+          empty={
+            <View style={styles.centre}>
+              <MaterialCommunityIcons name="forum-outline" size={48} color={palette.hairline} />
+              <Text style={[styles.empty, { color: palette.muted }]}>{TEXTS.empty}</Text>
+            </View>
+          }
+          renderItem={(row) => <Bubble row={row} />}
+          onSend={() => void state._sendMessage()}
+          multiline
+          leading={
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Attach"
+              onPress={() => state.showAttachmentNotice()}
+              style={[styles.attach, { backgroundColor: palette.strongHairline }]}
+            >
+              <MaterialCommunityIcons name="paperclip" size={20} color={palette.ink} />
+            </Pressable>
+          }
+        />
       )}
-    </SafeAreaView>
+    </ThreadPage>
   );
-}
-
-function Thread({ state }: { state: ClientChatState }) {
-  const palette = usePalette();
-  if (state.failed) {
-    return (
-      <CentredText text={`${TEXTS.loadFailed}${textForm(state.failure)}`} color={StateColors.red} />
-    );
-  }
-  if (state.rows === null) {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator color={palette.accent} />
-      </View>
-    );
-  }
-  const thread = state.thread;
-  if (thread.length === 0) {
-    return (
-      <View style={styles.centre}>
-        <MaterialCommunityIcons name="forum-outline" size={48} color={palette.hairline} />
-        <Text style={[styles.empty, { color: palette.muted }]}>{TEXTS.empty}</Text>
-      </View>
-    );
-  }
-  return <ThreadList items={thread} renderItem={(row) => <Bubble row={row} />} />;
 }
 
 function Bubble({ row }: { row: JsonMap }) {
@@ -149,10 +99,6 @@ function Bubble({ row }: { row: JsonMap }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  appBar: { alignItems: 'center', justifyContent: 'center', minHeight: 56, paddingVertical: 6 },
-  title: { fontSize: 18, fontWeight: '600' },
-  subtitle: { fontSize: 12, marginTop: 2 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
   empty: { fontSize: 15 },
   text: { fontSize: 15, lineHeight: 21 },

@@ -12,7 +12,6 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { JsonMap } from '@/models';
 import { usePageRow } from '@/router/pageArgs';
 import { useObservableState } from '@/screens/useObservableState';
 import { PortalService } from '@/services/portal/PortalService';
@@ -22,6 +21,7 @@ import { showSnackBar } from '@/widgets/feedback/snackBar';
 import { AMOUNT_FACE, FeeRow } from '@/widgets/FeeRow';
 
 import { itemAmount, plainDecimal } from './amounts';
+import { currentRowOf } from './currentRow';
 import {
   CURRENCIES,
   FEE_CATEGORIES,
@@ -30,32 +30,9 @@ import {
   TEXTS,
 } from './LawyerBillingScreenState';
 
-const READ_TIMEOUT_MS = 10_000;
-
-/** The matter row as the table holds it now: the first delivery of its live stream. */
-function readCurrentRow(dossierId: string): Promise<JsonMap | null> {
-  const stream = PortalService.streamDossier(dossierId);
-  return new Promise((resolve) => {
-    let settled = false;
-    const finish = (row: JsonMap | null) => {
-      if (settled) return;
-      settled = true;
-      clearTimeout(timer);
-      subscription.cancel();
-      resolve(row);
-    };
-    const timer = setTimeout(() => finish(null), READ_TIMEOUT_MS);
-    const subscription = stream.listen(
-      (row) => finish(row),
-      () => finish(null),
-      () => finish(null),
-    );
-  });
-}
-
 export function billingDependencies(): BillingDependencies {
   return {
-    readCurrentRow,
+    readCurrentRow: (id) => currentRowOf(PortalService.streamDossier(id)),
     parseBillFromDossier: (row) => PortalService.parseBillFromDossier(row),
     saveMatterBill: (bank, id, items, paid) => PortalService.saveMatterBill(bank, id, items, paid),
     showSnackBar: (text) => showSnackBar(text),

@@ -1,5 +1,7 @@
 // Amounts on the fee statement editor: what a typed amount reads as, and how a number prints.
 
+import { readDecimal } from '@/models';
+
 /** A typed item amount from its digits and points alone; none for an empty or malformed rest. */
 export function parseItemAmount(text: string): number | null {
   const rest = text.replace(/[^0-9.]/g, '');
@@ -7,12 +9,7 @@ export function parseItemAmount(text: string): number | null {
 }
 
 /** The paid field as typed: a sign, fraction and exponent allowed; anything else reads 0. */
-export function parsePaidAmount(text: string): number {
-  const typed = text.trim();
-  if (/^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i.test(typed)) return Number(typed);
-  if (/^[+-]?(Infinity|NaN)$/.test(typed)) return Number(typed);
-  return 0;
-}
+export const parsePaidAmount = (text: string): number => readDecimal(text) ?? 0;
 
 /**
  * The shortest decimal text that reads back as the same number. A fractional-kind value (an

@@ -1,27 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { router, useLocalSearchParams } from 'expo-router';
-import { useEffect, useState, useSyncExternalStore } from 'react';
-import {
-  ActivityIndicator,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { type JsonMap, textForm } from '@/models';
 import { isOptimistic } from '@/screens/matterThread/pendingCopies';
-import {
-  CentredText,
-  ComposerBar,
-  ThreadBubble,
-  ThreadList,
-  useBubbleInk,
-} from '@/screens/matterThread/ThreadParts';
+import { ThreadConversation, ThreadPage } from '@/screens/matterThread/ThreadPage';
+import { CentredText, ThreadBubble, useBubbleInk } from '@/screens/matterThread/ThreadParts';
 import { isDeleted, isEdited, isLawyerOwn, rowId } from '@/screens/matterThread/threadState';
+import { useObservableState } from '@/screens/useObservableState';
 import { PortalService } from '@/services/portal/PortalService';
 import { StateColors, usePalette } from '@/theme';
 import { BottomSheet } from '@/widgets/feedback/BottomSheet';
@@ -59,56 +45,21 @@ export function LawyerClientChatScreen({
 }) {
   const params = useLocalSearchParams<{ dossierId?: string }>();
   const dossierId = given ?? params.dossierId ?? '';
-  const [state] = useState(
+  const state = useObservableState(
     () => new LawyerClientChatState(dossierId, deps ?? lawyerChatDependencies()),
+    (opened) => opened.start(),
   );
-  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
-  useEffect(() => {
-    state.start();
-    return () => state.release();
-  }, [state]);
   const palette = usePalette();
-  const thread = state.thread;
 
   return (
-    <SafeAreaView edges={['top']} style={[styles.page, { backgroundColor: palette.page }]}>
-      <View style={styles.appBar}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          onPress={() => router.canGoBack() && router.back()}
-          style={styles.back}
-        >
-          <MaterialCommunityIcons name="arrow-left" size={24} color={palette.ink} />
-        </Pressable>
-        <Text accessibilityRole="header" style={[styles.title, { color: palette.ink }]}>
-          {TEXTS.title}
-        </Text>
-        <View style={styles.back} />
-      </View>
-      <KeyboardAvoidingView
-        style={styles.page}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
-        <View style={styles.page}>
-          {state.failed ? (
-            <CentredText text={TEXTS.loadFailed} color={StateColors.red} />
-          ) : state.rows === null ? (
-            <View style={styles.centre}>
-              <ActivityIndicator color={palette.accent} />
-            </View>
-          ) : thread.length === 0 ? (
-            <CentredText text={TEXTS.empty} color={palette.muted} />
-          ) : (
-            <ThreadList items={thread} renderItem={(row) => <Bubble row={row} state={state} />} />
-          )}
-        </View>
-        <ComposerBar
-          value={state.composer}
-          onChange={(text) => state.setComposer(text)}
-          onSend={() => void state._sendMessage()}
-        />
-      </KeyboardAvoidingView>
+    <ThreadPage title={TEXTS.title} onBack={() => router.canGoBack() && router.back()}>
+      <ThreadConversation
+        state={state}
+        failedText={TEXTS.loadFailed}
+        empty={<CentredText text={TEXTS.empty} color={palette.muted} />}
+        renderItem={(row) => <Bubble row={row} state={state} />}
+        onSend={() => void state._sendMessage()}
+      />
       <BottomSheet
         visible={state.actionsFor !== null}
         onClose={() => state.closeActions()}
@@ -128,7 +79,7 @@ export function LawyerClientChatScreen({
         />
       </BottomSheet>
       {state.editing && <EditDialog state={state} />}
-    </SafeAreaView>
+    </ThreadPage>
   );
 }
 
@@ -198,11 +149,6 @@ function EditDialog({ state }: { state: LawyerClientChatState }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  appBar: { flexDirection: 'row', alignItems: 'center', height: 56, paddingHorizontal: 12 },
-  back: { width: 40 },
-  title: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '600' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   line: { flexDirection: 'row', alignItems: 'flex-end', gap: 6, flexShrink: 1 },
   text: { fontSize: 15, lineHeight: 21, flexShrink: 1 },
   italic: { fontStyle: 'italic' },

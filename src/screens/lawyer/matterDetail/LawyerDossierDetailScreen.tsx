@@ -82,7 +82,7 @@ export function LawyerDossierDetailScreen() {
         content: TEXTS.deleteText,
         cancel: 'Cancel',
         confirm: 'Delete',
-        tone: StateColors.redAccent,
+        filled: StateColors.redAccent,
       }),
     );
   const showConclude = () =>

@@ -1,30 +1,18 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { router } from 'expo-router';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { type JsonMap, textOf } from '@/models';
 import { pushWithRow, usePageRow } from '@/router/pageArgs';
+import { MatterVaultPage } from '@/screens/matterVault/MatterVaultPage';
 import { vaultDependencies } from '@/screens/matterVault/vaultDependencies';
 import { _iconFor } from '@/screens/matterVault/vaultIcons';
 import {
-  DriveTextAction,
-  FileCard,
-  IconAction,
-  UploadFab,
-  VaultBody,
-  VaultEmpty,
-} from '@/screens/matterVault/VaultParts';
-import {
-  entryName,
   entrySize,
   LawyerMatterVaultState,
   type VaultDependencies,
 } from '@/screens/matterVault/vaultState';
 import { AuthController } from '@/services/auth/AuthController';
 import { MatterFileEntry } from '@/services/drive/matterFile';
-import { StateColors, StitchText, usePalette } from '@/theme';
 
 import { MATTERS_TAB, type MatterTab } from '../matterTabs';
 
@@ -62,7 +50,8 @@ export function LawyerMatterVaultScreen({
 }) {
   const pageRow = usePageRow();
   const [state] = useState(
-    () => new LawyerMatterVaultState(dossier ?? pageRow, deps ?? vaultDependencies(), profileRoleName),
+    () =>
+      new LawyerMatterVaultState(dossier ?? pageRow, deps ?? vaultDependencies(), profileRoleName),
   );
   const view = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   useEffect(() => {
@@ -70,78 +59,22 @@ export function LawyerMatterVaultScreen({
     void state._loadFiles();
     return () => state.detach();
   }, [state]);
-  const palette = usePalette();
-  const title = textOf(state.dossier, 'title') ?? TEXTS.untitled;
-
   return (
-    <SafeAreaView edges={['top']} style={[styles.page, { backgroundColor: palette.page }]}>
-      <View style={styles.appBar}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          onPress={() => router.canGoBack() && router.back()}
-        >
-          <MaterialCommunityIcons name="arrow-left" size={24} color={palette.ink} />
-        </Pressable>
-        <View style={styles.titles}>
-          <Text accessibilityRole="header" style={StitchText.display(20)}>
-            {TEXTS.title}
-          </Text>
-          <Text numberOfLines={1} style={[styles.subtitle, { color: palette.muted }]}>
-            {title}
-          </Text>
-        </View>
-        {view.isDriveConnected ? (
-          <IconAction
-            icon="refresh"
-            label="Refresh"
-            color={palette.ink}
-            onPress={() => void state._loadFiles()}
-          />
-        ) : (
-          <DriveTextAction label={TEXTS.connect} onPress={() => void state._connectDrive()} />
-        )}
-      </View>
-      <VaultBody
-        loading={view.isLoading}
-        files={view.files}
-        onRefresh={() => void state._loadFiles()}
-        empty={
-          <VaultEmpty icon="folder-account-outline" title={TEXTS.emptyTitle} body={TEXTS.emptyBody} />
-        }
-        renderRow={(entry) => (
-          <FileCard
-            icon={_iconFor(entry)}
-            name={entryName(entry) ?? 'Document'}
-            detail={uploaderLine(entry)}
-          >
-            <IconAction
-              icon="download"
-              label="Download"
-              color={palette.accent}
-              onPress={() => void state._downloadFile(entry)}
-            />
-            <IconAction
-              icon="delete-outline"
-              label="Delete"
-              color={StateColors.red}
-              onPress={() => void state._deleteFile(entry)}
-            />
-          </FileCard>
-        )}
-      />
-      <UploadFab
-        label={view.isDriveConnected ? TEXTS.upload : TEXTS.connectAndUpload}
-        busy={view.isUploading}
-        onPress={() => void state._uploadFile()}
-      />
-    </SafeAreaView>
+    <MatterVaultPage
+      texts={TEXTS}
+      view={view}
+      subtitle={textOf(state.dossier, 'title') ?? TEXTS.untitled}
+      onBack={() => router.canGoBack() && router.back()}
+      titleSize={20}
+      emptyIcon="folder-account-outline"
+      connected={{ icon: 'refresh', label: 'Refresh', onPress: () => void state._loadFiles() }}
+      onConnect={() => void state._connectDrive()}
+      onRefresh={() => void state._loadFiles()}
+      rowIcon={_iconFor}
+      rowDetail={uploaderLine}
+      onDownload={(entry) => void state._downloadFile(entry)}
+      onDelete={(entry) => void state._deleteFile(entry)}
+      onUpload={() => void state._uploadFile()}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1 },
-  appBar: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 64, paddingHorizontal: 16 },
-  titles: { flex: 1, gap: 2 },
-  subtitle: { fontSize: 12 },
-});
