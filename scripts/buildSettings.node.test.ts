@@ -42,15 +42,29 @@ afterAll(() => {
 test('two exports in a row on one cache each embed their own settings, web and Android', async () => {
   // One temporary directory for both: Metro keeps its transform cache there.
   const cacheHome = join(work, 'tmp');
-  const { NODE_ENV: _jest, ARVENDA_TEST_PAGES: _pages, ...inherited } = process.env;
+  const { ARVENDA_TEST_PAGES: _pages, ...inherited } = process.env;
+  // Minifying and the Hermes compile work on the transformed modules and only add time here:
+  // the transform and its cache are what decide which settings a bundle holds.
   for (const build of builds) {
     const out = join(work, build.name);
     const exported = await run(
       'npx',
-      ['expo', 'export', '--platform', 'web', '--platform', 'android', '--output-dir', out],
+      [
+        'expo',
+        'export',
+        '--platform',
+        'web',
+        '--platform',
+        'android',
+        '--no-minify',
+        '--no-bytecode',
+        '--output-dir',
+        out,
+      ],
       {
         cwd: root,
-        env: { ...inherited, ...testEnv, TMPDIR: cacheHome, ...build.env },
+        // jest's NODE_ENV is "test": an export runs as a release build.
+        env: { ...inherited, ...testEnv, NODE_ENV: 'production', TMPDIR: cacheHome, ...build.env },
       },
     );
     expect({ code: exported.code, output: exported.code === 0 ? '' : exported.output }).toEqual({

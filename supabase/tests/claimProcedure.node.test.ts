@@ -1,6 +1,6 @@
+import { type PostgresServer } from '../../test/postgresServer';
 import { STACK_START_MS } from '../../test/testTimers';
 import { createAuthUser, type SqlDatabase, userClaims, withClaims } from '../local/database';
-import { type PostgresServer } from '../../test/postgresServer';
 import { POSTGRES, serversOfThisFile } from './servers';
 
 // The draw and claim procedures on both servers; what needs several connections at once runs
