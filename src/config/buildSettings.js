@@ -10,7 +10,11 @@ const layout = require('../../devstack/settings.json');
 
 /** The checked settings of this environment as JSON. */
 function buildSettingsJson(env = process.env) {
-  const { settingsFromEnvironment } = requireTs('./settingsSchema.ts', __filename);
+  // Metro and Babel run in plain Node, which needs tsx for TypeScript; jest compiles it itself.
+  const { settingsFromEnvironment } =
+    typeof jest === 'undefined'
+      ? requireTs('./settingsSchema.ts', __filename)
+      : require('./settingsSchema.ts');
   return JSON.stringify(settingsFromEnvironment(env, layout));
 }
 

@@ -157,6 +157,7 @@ test('the cost stays linear in the length of the line', () => {
     fill('{"a":"'),
     fill('x=%22'),
     fill('aeyJ'),
+    fill('xeyJhbGci'),
     fill('eyJ.eyJa'),
     fill('the password is '),
     fill('portal token '),

@@ -2,7 +2,7 @@
 // secrets are replaced before a line is written. Lines carry outside text (error bodies,
 // URLs, JSON, escaped JSON, URL-encoded forms), so each rule also reads those spellings.
 // Every pass starts only at the beginning of a word or after a percent-escape (or, for a
-// glued JWT, at its fixed "eyJ") and looks at a bounded stretch from there, so the cost stays
+// glued JWT, at its fixed opening) and looks at a bounded stretch from there, so the cost stays
 // linear in the length of the line.
 
 export const REDACTED = '[redacted]';
@@ -39,10 +39,12 @@ const JWT = new RegExp(
   'g',
 );
 
-// A JWT glued to the word before it ("tokeneyJ…"): both its header and its payload are JSON
-// objects, so both begin "eyJ". The header is short; bounding it keeps each start cheap.
+// A JWT glued to the word before it ("tokeneyJ…"): its header opens with one of the header
+// names ({"alg", {"typ", {"kid", {"enc", {"cty") and its payload is a JSON object too. The
+// header is short; bounding it keeps each start cheap.
 const GLUED_JWT = new RegExp(
-  `eyJ[A-Za-z0-9_-]{0,400}(?:\\.|%2[Ee])eyJ[A-Za-z0-9_-]*(?:\\.|%2[Ee])[A-Za-z0-9_-]*`,
+  `eyJ(?:hbGci|0eXAi|raWQi|lbmMi|jdHki)[A-Za-z0-9_-]{0,200}(?:\\.|%2[Ee])eyJ[A-Za-z0-9_-]*` +
+    `(?:\\.|%2[Ee])[A-Za-z0-9_-]*`,
   'g',
 );
 
