@@ -11,7 +11,8 @@ const { settingsFromEnvironment } = requireTs(
 ) as typeof SettingsSchema;
 
 // Settings are fixed per build: read from the build environment, checked here so a
-// malformed value fails the build instead of failing on a user's phone.
+// malformed value fails the build instead of failing on a user's phone. The app reads them
+// from its bundle (src/config/buildSettings.js), not from this config.
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = settingsFromEnvironment(process.env, layout);
   return {
@@ -39,6 +40,5 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['expo-camera', { cameraPermission: 'Scan the QR code your advocate shows you.' }],
     ],
     experiments: { typedRoutes: false },
-    extra: { settings },
   };
 };

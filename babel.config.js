@@ -1,4 +1,7 @@
+const { inlineBuildSettings } = require('./src/config/buildSettings');
+
 module.exports = function (api) {
   api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  // The build's settings are compiled into the bundle (src/config/buildSettings.js).
+  return { presets: ['babel-preset-expo'], plugins: [inlineBuildSettings] };
 };

@@ -419,6 +419,38 @@ describe('authenticator codes', () => {
     expect(await ownProfileRows(later)).toBe(1);
   });
 
+  it('refuses a password-only session of a user with a factor a new factor and a new password', async () => {
+    const user = await newUser(standIn);
+    track(user.client);
+    const enrolled = await user.client.auth.mfa.enroll({ factorType: 'totp' });
+    const { id: factorId, totp } = enrolled.data as { id: string; totp: { secret: string } };
+    const first = await user.client.auth.mfa.challengeAndVerify({
+      factorId,
+      code: totpCode(totp.secret),
+    });
+    expect(first.error).toBeNull();
+
+    const aal1 = track(await signedIn(standIn, user.email, user.password));
+    const another = await aal1.auth.mfa.enroll({ factorType: 'totp', friendlyName: 'mine' });
+    expect(another.error).toMatchObject({ code: 'insufficient_aal', status: 403 });
+    const changed = await aal1.auth.updateUser({ password: 'a-new-password-1' });
+    expect(changed.error).toMatchObject({ code: 'insufficient_aal', status: 403 });
+    expect((await aal1.auth.mfa.listFactors()).data?.all.map((f) => f.id)).toEqual([factorId]);
+    // What the first level may do still works: its own metadata.
+    expect((await aal1.auth.updateUser({ data: { nickname: 'n' } })).error).toBeNull();
+    // The old password still signs in.
+    track(await signedIn(standIn, user.email, user.password));
+
+    // Past the code, the same session may do both.
+    const next = totpCode(totp.secret, Date.now() + TOTP_PERIOD_SECONDS * 1000);
+    expect((await aal1.auth.mfa.challengeAndVerify({ factorId, code: next })).error).toBeNull();
+    expect(
+      (await aal1.auth.mfa.enroll({ factorType: 'totp', friendlyName: 'mine' })).error,
+    ).toBeNull();
+    expect((await aal1.auth.updateUser({ password: 'a-new-password-1' })).error).toBeNull();
+    track(await signedIn(standIn, user.email, 'a-new-password-1'));
+  });
+
   it('keeps a factor to its owner', async () => {
     const owner = await newUser(standIn);
     const other = await newUser(standIn);

@@ -438,8 +438,16 @@ async function token(ctx: AuthContext, req: IncomingMessage, res: ServerResponse
 }
 
 async function updateUser(ctx: AuthContext, req: IncomingMessage, res: ServerResponse) {
-  const { user } = await requireCaller(ctx, req);
+  const caller = await requireCaller(ctx, req);
+  const { user } = caller;
   const body = await jsonBody(req);
+  if (body.password !== undefined) {
+    await requireAal2WithFactor(
+      ctx,
+      caller,
+      'AAL2 session is required to update email or password when MFA is enabled.',
+    );
+  }
   if (body.email !== undefined || body.phone !== undefined) {
     throw authError(
       422,
@@ -602,6 +610,24 @@ async function authorizeAnswer(ctx: AuthContext, req: IncomingMessage, res: Serv
   redirect(res, await finishBrowserSignIn(ctx, user, flow.redirectTo, flow, 'oauth'));
 }
 
+/**
+ * Once a user has a verified factor, a session that has not passed it may not add a factor or
+ * change the password: either would let a password alone take over the second level.
+ */
+async function requireAal2WithFactor(ctx: AuthContext, caller: Caller, message: string) {
+  if (caller.claims.aal === 'aal2') return;
+  if (await hasVerifiedFactor(ctx, caller.user.id))
+    throw authError(403, 'insufficient_aal', message);
+}
+
+async function hasVerifiedFactor(ctx: AuthContext, userId: string): Promise<boolean> {
+  const verified = await ctx.db.query(
+    `select 1 from auth.mfa_factors where user_id = $1 and status = 'verified'`,
+    [userId],
+  );
+  return verified.rows.length > 0;
+}
+
 async function ownFactor(ctx: AuthContext, caller: Caller, factorId: string): Promise<FactorRow> {
   const factor = (await factorsOf(ctx.db, caller.user.id)).find((f) => f.id === factorId);
   if (!factor) throw authError(404, 'mfa_factor_not_found', 'Factor not found');
@@ -610,6 +636,7 @@ async function ownFactor(ctx: AuthContext, caller: Caller, factorId: string): Pr
 
 async function enrol(ctx: AuthContext, req: IncomingMessage, res: ServerResponse) {
   const caller = await requireCaller(ctx, req);
+  await requireAal2WithFactor(ctx, caller, 'AAL2 required to enroll a new factor');
   const body = await jsonBody(req);
   if (text(body.factor_type) !== 'totp')
     throw authError(422, 'mfa_factor_type_disabled', 'Only TOTP factors are enabled');
@@ -718,11 +745,7 @@ async function unenrol(
     throw authError(403, 'insufficient_aal', 'AAL2 required to unenroll verified factor');
   }
   await ctx.db.query('delete from auth.mfa_factors where id = $1', [factor.id]);
-  const left = await ctx.db.query(
-    `select 1 from auth.mfa_factors where user_id = $1 and status = 'verified'`,
-    [caller.user.id],
-  );
-  if (left.rows.length === 0) ctx.state.downgradeUser(caller.user.id);
+  if (!(await hasVerifiedFactor(ctx, caller.user.id))) ctx.state.downgradeUser(caller.user.id);
   sendJson(res, 200, { id: factor.id });
 }
 

@@ -240,6 +240,25 @@ describe('the claim procedure', () => {
     expect(visible.data).toEqual([{ id: demo.openMatter.id }]);
   });
 
+  it('answers a null result with null, as PostgREST writes it', async () => {
+    const nobodys = '10000000-0000-4000-8000-00000000dead';
+    const token = (await lawyer.auth.getSession()).data.session?.access_token;
+    const raw = await fetch(`${standIn.url}/rest/v1/rpc/generate_connection_pin`, {
+      method: 'POST',
+      headers: {
+        apikey: standIn.publishableKey,
+        Authorization: `Bearer ${token}`,
+        'Content-Type': 'application/json',
+      },
+      body: JSON.stringify({ p_dossier_id: nobodys }),
+    });
+    expect(raw.status).toBe(200);
+    expect(raw.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(await raw.text()).toBe('null');
+    const viaClient = await lawyer.rpc('generate_connection_pin', { p_dossier_id: nobodys });
+    expect(viaClient).toMatchObject({ data: null, error: null, status: 200 });
+  });
+
   it('reports an unknown procedure as the client expects', async () => {
     const { error, status } = await lawyer.rpc('no_such_procedure', {});
     expect(status).toBe(404);

@@ -221,7 +221,9 @@ export function buildRpc(fn: FunctionInfo, args: Record<string, unknown>): Sql {
   } else if (fn.returnsVoid) {
     text = `SELECT 'null'::text AS body, NULL::text AS first, 1 AS n FROM ${input}, LATERAL (SELECT ${call}) _r`;
   } else {
-    text = `SELECT to_json(${call})::text AS body, NULL::text AS first, 1 AS n FROM ${input}`;
+    // A null result is written as the JSON null, never as an empty body.
+    text = `SELECT coalesce(to_json(${call})::text, 'null') AS body, NULL::text AS first, 1 AS n
+            FROM ${input}`;
   }
   return { text, params: params.values };
 }

@@ -1,10 +1,12 @@
-import Constants from 'expo-constants';
-
 import { type Settings, validateSettings } from './settingsSchema';
 
 function buildSettings(): Settings {
-  const fromBuild = (Constants.expoConfig?.extra as { settings?: Settings } | undefined)?.settings;
-  return fromBuild ? validateSettings(fromBuild) : ({} as Settings);
+  // Compiled into the bundle when it is built (src/config/buildSettings.js); absent under
+  // jest, whose setup sets the settings of the stack it starts.
+  const fromBuild = process.env.ARVENDA_BUILD_SETTINGS;
+  return fromBuild
+    ? validateSettings(JSON.parse(fromBuild) as Partial<Settings>)
+    : ({} as Settings);
 }
 
 /**

@@ -21,6 +21,12 @@ describe('redact: each crafted form loses its secret', () => {
     ['a JWT URL-encoded', `q=%22${jwt}%22`, jwt],
     ['a JWT with encoded dots', `x=${jwt.replace(/\./g, '%2E')}`, jwt.split('.')[1]!],
     ['a JWT after Bearer%20', `Bearer%20${jwt}`, jwt],
+    ['a JWT glued to a word', `token${jwt}`, jwt.split('.')[1]!],
+    [
+      'a JWT glued to a word, encoded dots',
+      `x=jwt${jwt.replace(/\./g, '%2E')}`,
+      jwt.split('.')[1]!,
+    ],
     // Keys whose value is an opaque token
     ...[
       'refreshToken',
@@ -48,6 +54,10 @@ describe('redact: each crafted form loses its secret', () => {
     ['password assigned', 'password = s3cret!', 's3cret!'],
     ['password in a form', 'grant_type=password&password=s3cret&x=1', 's3cret'],
     ['password in text', 'password: letmein', 'letmein'],
+    ['password in prose', 'the password is hunter2SECRET', 'hunter2SECRET'],
+    ['password in prose, quoted', 'Your new password is "correcthorse".', 'correcthorse'],
+    ['password set in prose', 'password was set to Xy!9-long', 'Xy!9-long'],
+    ['password in prose, camel case', 'the password is now hunterSECRET', 'hunterSECRET'],
     ['client secret', '{"client_secret":"GOCSPX-abc"}', 'GOCSPX-abc'],
     // One-time codes
     ['otp in JSON', '{"email":"a@b.in","otp":"482913"}', '482913'],
@@ -63,6 +73,8 @@ describe('redact: each crafted form loses its secret', () => {
     ['connection_pin in JSON', '{"connection_pin": 281526}', '281526'],
     ['PIN in text', 'claimed with PIN 281526', '281526'],
     ['PIN with a colon', 'PIN: 281526', '281526'],
+    ['PIN after "portal token"', 'client portal token 583920', '583920'],
+    ['PIN after "portal token:"', 'Stored the portal token: 583920 for the client', '583920'],
     ['pin in escaped JSON', escapedJson('pin', '281526'), '281526'],
     // Keys of the project
     ['publishable key', 'apikey sb_publishable_devstackLocal_Key00000000000000', 'devstackLocal'],
@@ -111,6 +123,12 @@ describe('redact: ordinary text stays untouched', () => {
     'GET /drive/v3/files?pageSize=100&fields=files(id,name,size)',
     'status code 1001, error code: 42501, pass: 3 of 4',
     '{"status":"Pending","amount":12500.5,"due_date":"2026-12-26","title":"Legal Fee"}',
+    'The password is incorrect.',
+    'Password is required',
+    'Your password was changed to Strong.',
+    'The client portal token expired; matter 12 of 40 stays linked',
+    'HeyJude.mp3.eyJ backup',
+    'Keys: eyJ. and eyJa.b are no tokens',
   ])('%p', (line) => {
     expect(redact(line)).toBe(line);
   });
@@ -138,6 +156,11 @@ test('the cost stays linear in the length of the line', () => {
     fill('Token abcdefgh '),
     fill('{"a":"'),
     fill('x=%22'),
+    fill('aeyJ'),
+    fill('xeyJhbGci'),
+    fill('eyJ.eyJa'),
+    fill('the password is '),
+    fill('portal token '),
     fill('\\\\'),
   ];
   const started = Date.now();

@@ -1,8 +1,9 @@
 // Redaction of log lines: bearer tokens, JWTs, passwords, one-time codes, PINs and other
 // secrets are replaced before a line is written. Lines carry outside text (error bodies,
 // URLs, JSON, escaped JSON, URL-encoded forms), so each rule also reads those spellings.
-// Every pass starts only at the beginning of a word or after a percent-escape and looks at
-// a bounded stretch from there, so the cost stays linear in the length of the line.
+// Every pass starts only at the beginning of a word or after a percent-escape (or, for a
+// glued JWT, at its fixed opening) and looks at a bounded stretch from there, so the cost stays
+// linear in the length of the line.
 
 export const REDACTED = '[redacted]';
 
@@ -38,6 +39,26 @@ const JWT = new RegExp(
   'g',
 );
 
+// A JWT glued to the word before it ("tokeneyJ…"): its header opens with one of the header
+// names ({"alg", {"typ", {"kid", {"enc", {"cty") and its payload is a JSON object too. The
+// header is short; bounding it keeps each start cheap.
+const GLUED_JWT = new RegExp(
+  `eyJ(?:hbGci|0eXAi|raWQi|lbmMi|jdHki)[A-Za-z0-9_-]{0,200}(?:\\.|%2[Ee])eyJ[A-Za-z0-9_-]*` +
+    `(?:\\.|%2[Ee])[A-Za-z0-9_-]*`,
+  'g',
+);
+
+// A password told in prose: "the password is hunter2SECRET", "password was set to x9!".
+// A quoted value counts; an unquoted one only when it is no plain word, so "password is
+// incorrect" stays readable.
+const PASSWORD_PHRASE = new RegExp(
+  `${WORD_START}((?:pass(?:word|wd|phrase)|pwd)\\s+` +
+    `(?:(?:is|was)\\s+(?:now\\s+)?(?:(?:set|changed)\\s+to\\s+)?|(?:set|changed)\\s+to\\s+))` +
+    `(["'\`]?)([^\\s"'\`]{1,200})`,
+  'gi',
+);
+const PLAIN_PROSE_WORD = /^(?:[a-z]+|[A-Z][a-z]*|[A-Z]+)[.,;:!?)]*$/;
+
 // key, an optional closing quote (plain, escaped any number of times, or URL-encoded), a
 // colon or an equals sign, an optional opening quote of the value.
 const KEY_VALUE = new RegExp(
@@ -47,11 +68,12 @@ const KEY_VALUE = new RegExp(
 );
 
 // Codes and PINs named in prose: "OTP 123456", "your one-time code for sign-in is 123456",
-// "PIN: 482913". Only a number of 4 to 8 digits within a few words counts; dates and times
+// "PIN: 482913", "client portal token 583920" (the portal token is the PIN). Only a number of 4 to 8 digits within a few words counts; dates and times
 // ("2026-12-26", "10:30") do not.
 const CODE_PHRASE = new RegExp(
   `${WORD_START}((?:one[- ]?time|verification|security|login|sign[- ]?in|auth(?:entication)?|` +
-    `access|confirmation|otp)\\s+(?:pass)?code|passcode|t?otp|pin)\\b([^\\d\\n]{0,40}?)` +
+    `access|confirmation|otp)\\s+(?:pass)?code|passcode|t?otp|pin|portal\\s+token)\\b` +
+    `([^\\d\\n]{0,40}?)` +
     `(?<!\\d)(\\d{4,8})(?!\\d|[.:/-]\\d)`,
   'gi',
 );
@@ -156,7 +178,13 @@ export function redact(text: string): string {
           ? `${scheme}${gap}${REDACTED}`
           : m,
       )
-      .replace(JWT, REDACTED),
+      .replace(JWT, REDACTED)
+      .replace(GLUED_JWT, REDACTED)
+      .replace(PASSWORD_PHRASE, (m, head: string, quote: string, value: string) =>
+        (quote === '' && PLAIN_PROSE_WORD.test(value)) || value.startsWith(REDACTED)
+          ? m
+          : `${head}${quote}${REDACTED}`,
+      ),
   )
     .replace(CODE_PHRASE, (_m, name: string, between: string) => `${name}${between}${REDACTED}`)
     .replace(SUPABASE_KEY, `sb_$1_${REDACTED}`);

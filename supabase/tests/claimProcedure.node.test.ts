@@ -1,3 +1,4 @@
+import { type PostgresServer } from '../../test/postgresServer';
 import { STACK_START_MS } from '../../test/testTimers';
 import { createAuthUser, type SqlDatabase, userClaims, withClaims } from '../local/database';
 import { POSTGRES, serversOfThisFile } from './servers';
@@ -19,6 +20,9 @@ type World = {
   linkOf(matter: string): Promise<{ client_id: string | null; user_id: string | null } | undefined>;
   failuresOf(caller: string): Promise<number>;
   brakeFailures(): Promise<number>;
+  drawsOf(caller: string): Promise<number>;
+  brakeDraws(): Promise<number>;
+  newCounselWithMatter(): Promise<{ counsel: string; matter: string }>;
 };
 
 let accounts = 0;
@@ -91,6 +95,28 @@ function worldOf(db: SqlDatabase, lawyer: string): World {
       );
       return result.rows[0]?.failures ?? 0;
     },
+    async drawsOf(caller) {
+      const result = await db.query<{ draws: number }>(
+        'select draws from private.pin_draw_limits where user_id = $1',
+        [caller],
+      );
+      return result.rows[0]?.draws ?? 0;
+    },
+    async brakeDraws() {
+      const result = await db.query<{ draws: number }>('select draws from private.pin_draw_brake');
+      return result.rows[0]?.draws ?? 0;
+    },
+    async newCounselWithMatter() {
+      accounts += 1;
+      const counsel = await createAuthUser(db, {
+        email: `counsel${accounts}.${Date.now()}@example.test`,
+      });
+      const row = await db.query<{ id: string }>(
+        `insert into dossiers (user_id, title) values ($1, 'Matter') returning id`,
+        [counsel],
+      );
+      return { counsel, matter: row.rows[0]!.id };
+    },
   };
   return world;
 }
@@ -109,13 +135,59 @@ async function missTimes(w: World, caller: string, times: number): Promise<void>
 }
 
 /**
- * The brake spans every caller: each test starts it at zero, in a window that does not turn
- * over while the test runs (a minute boundary would otherwise reset it mid-test).
+ * The brakes span every caller: each test starts them at zero, in a window that does not turn
+ * over while the test runs (a minute boundary would otherwise reset them mid-test), and the
+ * world's counsel with no draws counted.
  */
 async function quietBrake(w: World): Promise<void> {
   await w.db.query(
     `update private.pin_claim_brake set failures = 0, window_started_at = now() + interval '1 hour'`,
   );
+  await w.db.query(
+    `update private.pin_draw_brake set draws = 0, window_started_at = now() + interval '1 hour'`,
+  );
+  await w.db.query('delete from private.pin_draw_limits where user_id = $1', [w.lawyer]);
+}
+
+/** Draws in a row, or all at once; the PINs answered. */
+async function drawTimes(
+  w: World,
+  counsel: string,
+  matter: string,
+  times: number,
+  parallel = false,
+): Promise<string[]> {
+  const answers: (string | null)[] = [];
+  if (parallel) {
+    answers.push(
+      ...(await Promise.all(Array.from({ length: times }, () => w.draw(counsel, matter)))),
+    );
+  } else {
+    for (let i = 0; i < times; i += 1) answers.push(await w.draw(counsel, matter));
+  }
+  return answers.filter((a): a is string => a !== null);
+}
+
+async function storedPin(w: World, matter: string): Promise<string | null> {
+  const row = await w.db.query<{ connection_pin: string | null }>(
+    'select connection_pin from dossiers where id = $1',
+    [matter],
+  );
+  return row.rows[0]?.connection_pin ?? null;
+}
+
+const DRAWS_PER_COUNSEL = 30;
+const BRAKE_DRAWS = 300;
+
+/** Lines of the real server's log that match, counted once the log has caught up. */
+async function logLines(server: PostgresServer, pattern: RegExp, before: number, want: number) {
+  let seen = 0;
+  // The log is written by another process: give it a moment.
+  for (let i = 0; i < 60 && seen < want; i += 1) {
+    seen = (server.log().match(pattern) ?? []).length - before;
+    if (seen < want) await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  return seen;
 }
 
 describe.each(servers.names)('on %s', (server) => {
@@ -228,6 +300,71 @@ describe.each(servers.names)('on %s', (server) => {
           tx.query('select generate_connection_pin($1)', [id]),
         ),
       ).rejects.toMatchObject({ code: '42501' });
+    });
+  });
+
+  describe('limits on drawing', () => {
+    const sixDigits = /^[1-9][0-9]{5}$/;
+
+    test('a flood by one counsel: 3,000 draws in a row get the hour’s answers and no more', async () => {
+      const { counsel, matter } = await w.newCounselWithMatter();
+      const answered = await drawTimes(w, counsel, matter, 3000);
+      expect(answered).toHaveLength(DRAWS_PER_COUNSEL);
+      expect(answered.every((pin) => sixDigits.test(pin))).toBe(true);
+      expect(await storedPin(w, matter)).toBe(answered.at(-1));
+      expect(await w.drawsOf(counsel)).toBe(DRAWS_PER_COUNSEL);
+      // The limit is the counsel's, whatever the matter; other counsel draw as before.
+      const second = await w.db.query<{ id: string }>(
+        `insert into dossiers (user_id, title) values ($1, 'Second') returning id`,
+        [counsel],
+      );
+      expect(await w.draw(counsel, second.rows[0]!.id)).toBeNull();
+      const other = await w.newCounselWithMatter();
+      expect(await w.draw(other.counsel, other.matter)).toMatch(sixDigits);
+      // Once the hour has passed, the counsel draws again.
+      await w.db.query(
+        `update private.pin_draw_limits set window_started_at = now() - interval '61 minutes'
+         where user_id = $1`,
+        [counsel],
+      );
+      expect(await w.draw(counsel, matter)).toMatch(sixDigits);
+      expect(await w.drawsOf(counsel)).toBe(1);
+    });
+
+    test('the sheet opened again and again in an hour gets a PIN every time', async () => {
+      const { counsel, matter } = await w.newCounselWithMatter();
+      const more = await w.db.query<{ id: string }>(
+        `insert into dossiers (user_id, title) select $1, 'M' || i from generate_series(1, 4) i
+         returning id`,
+        [counsel],
+      );
+      const matters = [matter, ...more.rows.map((r) => r.id)];
+      // Each of five new matters opened four times.
+      for (const id of matters) {
+        const pins = await drawTimes(w, counsel, id, 4);
+        expect(pins).toHaveLength(4);
+        expect(await storedPin(w, id)).toBe(pins.at(-1));
+      }
+    });
+
+    test('a flood by many counsel stops at the brake for the rest of its minute', async () => {
+      const floods = await Promise.all(Array.from({ length: 11 }, () => w.newCounselWithMatter()));
+      let answered = 0;
+      for (const { counsel, matter } of floods) {
+        answered += (await drawTimes(w, counsel, matter, DRAWS_PER_COUNSEL)).length;
+      }
+      expect(answered).toBe(BRAKE_DRAWS);
+      expect(await w.brakeDraws()).toBe(BRAKE_DRAWS);
+      // A counsel who has not drawn is refused too, and the refusal counts against nobody.
+      const late = await w.newCounselWithMatter();
+      expect(await w.draw(late.counsel, late.matter)).toBeNull();
+      expect(await w.drawsOf(late.counsel)).toBe(0);
+      expect(await w.brakeDraws()).toBe(BRAKE_DRAWS);
+      await w.db.query(
+        `update private.pin_draw_brake set window_started_at = now() - interval '1 minute'`,
+      );
+      expect(await w.draw(late.counsel, late.matter)).toMatch(sixDigits);
+      expect(await w.brakeDraws()).toBe(1);
     });
   });
 
@@ -448,6 +585,8 @@ describe.each(servers.names)('on %s', (server) => {
     for (const sql of [
       'update private.pin_claim_limits set failures = 0',
       'update private.pin_claim_brake set failures = 0',
+      'update private.pin_draw_limits set draws = 0',
+      'update private.pin_draw_brake set draws = 0',
       `update dossiers set connection_pin = '424242'`,
     ]) {
       await expect(
@@ -496,40 +635,15 @@ describe(`on ${POSTGRES}, in parallel`, () => {
   });
 
   test('parallel draws never give two open matters one code', async () => {
-    // Few codes, so that draws without their lock would collide.
-    await w.db.exec(`
-      create or replace function private.random_connection_pin() returns text
-      language sql volatile set search_path = ''
-      as $$ select (100000 + floor(random() * 6))::int::text $$;
-    `);
-    const matters = await Promise.all(
-      Array.from(
-        { length: 6 },
-        async () =>
-          (
-            await w.db.query<{ id: string }>(
-              `insert into dossiers (user_id, title) values ($1, 'Parallel') returning id`,
-              [w.lawyer],
-            )
-          ).rows[0]!.id,
-      ),
+    const original = await w.db.query<{ sql: string }>(
+      `select pg_get_functiondef('private.random_connection_pin()'::regprocedure) as sql`,
     );
-    for (let round = 0; round < 3; round += 1) {
-      await w.db.query(
-        `update dossiers set connection_pin = null, connection_pin_drawn_at = null
-         where id = any($1::uuid[])`,
-        [matters],
-      );
-      const pins = await Promise.all(matters.map((id) => w.draw(w.lawyer, id)));
-      expect(pins.every((pin) => pin !== null)).toBe(true);
-      expect(new Set(pins).size).toBe(matters.length);
+    try {
+      await fewCodes(w);
+    } finally {
+      // The small space would leak into the tests after this one.
+      await w.db.exec(original.rows[0]!.sql);
     }
-    // Every code of that small space is open now: one more matter gets none.
-    const extra = await w.db.query<{ id: string }>(
-      `insert into dossiers (user_id, title) values ($1, 'One too many') returning id`,
-      [w.lawyer],
-    );
-    await expect(w.draw(w.lawyer, extra.rows[0]!.id)).rejects.toThrow('no free connection PIN');
   });
 
   test('the brake counts parallel failures and logs each of its refusals', async () => {
@@ -552,6 +666,41 @@ describe(`on ${POSTGRES}, in parallel`, () => {
     expect(refused).toBe(10);
   });
 
+  test('one counsel’s parallel draws count to the limit and no further, each refusal logged', async () => {
+    const server = await servers.postgres();
+    const pattern = /generate_connection_pin: draw refused, counsel/g;
+    const before = (server.log().match(pattern) ?? []).length;
+    const { counsel, matter } = await w.newCounselWithMatter();
+    const more = await w.db.query<{ id: string }>(
+      `insert into dossiers (user_id, title) select $1, 'M' || i from generate_series(1, 7) i
+       returning id`,
+      [counsel],
+    );
+    // Eight matters, so that the draws do not wait on one matter's row.
+    const matters = [matter, ...more.rows.map((r) => r.id)];
+    const answers = await Promise.all(matters.map((id) => drawTimes(w, counsel, id, 10, true)));
+    const answered = answers.flat();
+    expect(answered).toHaveLength(DRAWS_PER_COUNSEL);
+    expect(new Set(answered).size).toBe(DRAWS_PER_COUNSEL);
+    expect(await w.drawsOf(counsel)).toBe(DRAWS_PER_COUNSEL);
+    expect(await logLines(server, pattern, before, 50)).toBe(50);
+  });
+
+  test('parallel draws of many counsel count exactly to the brake, each refusal logged', async () => {
+    const server = await servers.postgres();
+    const pattern = /generate_connection_pin: draw refused, brake on/g;
+    const before = (server.log().match(pattern) ?? []).length;
+    const floods = await Promise.all(Array.from({ length: 12 }, () => w.newCounselWithMatter()));
+    const answers = await Promise.all(
+      floods.map(({ counsel, matter }) => drawTimes(w, counsel, matter, DRAWS_PER_COUNSEL, true)),
+    );
+    expect(answers.flat()).toHaveLength(BRAKE_DRAWS);
+    expect(await w.brakeDraws()).toBe(BRAKE_DRAWS);
+    const counted = await Promise.all(floods.map(({ counsel }) => w.drawsOf(counsel)));
+    expect(counted).toEqual(answers.map((a) => a.length));
+    expect(await logLines(server, pattern, before, 60)).toBe(60);
+  });
+
   test('one caller’s parallel guesses count to the limit and no further', async () => {
     const caller = await w.newClient();
     const pins = await Promise.all(Array.from({ length: 15 }, () => wrongPin(w)));
@@ -559,3 +708,40 @@ describe(`on ${POSTGRES}, in parallel`, () => {
     expect(await w.failuresOf(caller)).toBe(5);
   });
 });
+
+/** Draws on six codes: parallel draws without their lock would collide. */
+async function fewCodes(w: World): Promise<void> {
+  await w.db.exec(`
+    create or replace function private.random_connection_pin() returns text
+    language sql volatile set search_path = ''
+    as $$ select (100000 + floor(random() * 6))::int::text $$;
+  `);
+  const matters = await Promise.all(
+    Array.from(
+      { length: 6 },
+      async () =>
+        (
+          await w.db.query<{ id: string }>(
+            `insert into dossiers (user_id, title) values ($1, 'Parallel') returning id`,
+            [w.lawyer],
+          )
+        ).rows[0]!.id,
+    ),
+  );
+  for (let round = 0; round < 3; round += 1) {
+    await w.db.query(
+      `update dossiers set connection_pin = null, connection_pin_drawn_at = null
+       where id = any($1::uuid[])`,
+      [matters],
+    );
+    const pins = await Promise.all(matters.map((id) => w.draw(w.lawyer, id)));
+    expect(pins.every((pin) => pin !== null)).toBe(true);
+    expect(new Set(pins).size).toBe(matters.length);
+  }
+  // Every code of that small space is open now: one more matter gets none.
+  const extra = await w.db.query<{ id: string }>(
+    `insert into dossiers (user_id, title) values ($1, 'One too many') returning id`,
+    [w.lawyer],
+  );
+  await expect(w.draw(w.lawyer, extra.rows[0]!.id)).rejects.toThrow('no free connection PIN');
+}

@@ -300,6 +300,19 @@ describe('generateConnectionPin', () => {
   });
 });
 
+describe('generateConnectionPin past the hour’s draws', () => {
+  test('gives null with its log line and keeps the last PIN drawn', async () => {
+    await world.signIn(await world.account('Busy Counsel'));
+    const id = await newMatter();
+    const pins: (string | null)[] = [];
+    for (let i = 0; i < 31; i += 1) pins.push(await PortalService.generateConnectionPin(id));
+    expect(pins.slice(0, 30).every((pin) => /^[1-9]\d{5}$/.test(pin ?? ''))).toBe(true);
+    expect(pins[30]).toBeNull();
+    expect(world.lines).toEqual([expect.stringContaining('Error generating PIN: ')]);
+    expect((await matterRow(id))?.connection_pin).toBe(pins[29]);
+  });
+});
+
 describe('claimCaseWithPin and fetchClientDossiers', () => {
   const linkPath = '/api/portal/matter/link';
   let client: Account;
