@@ -59,7 +59,10 @@ export const view = (file: StoredFile): DriveFileView => ({
 export class DriveControl {
   readonly calls: RecordedCall[] = [];
   private failures: PendingFailure[] = [];
-  private readonly holds = new RequestHolds<{ operation: DriveOperation; query: URLSearchParams }>();
+  private readonly holds = new RequestHolds<{
+    operation: DriveOperation;
+    query: URLSearchParams;
+  }>();
 
   constructor(
     private readonly store: DriveStore,

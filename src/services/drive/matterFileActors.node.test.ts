@@ -206,9 +206,7 @@ describe("the cap on a client's files", () => {
     } finally {
       await signInToSupabase(stack.demo.lawyer);
     }
-    expect(stack.drive.control.files().filter((file) => file.name === 'One more.pdf')).toEqual(
-      [],
-    );
+    expect(stack.drive.control.files().filter((file) => file.name === 'One more.pdf')).toEqual([]);
     expect(await files(matterA)).toHaveLength(200);
   });
 
