@@ -4,6 +4,7 @@ import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { appUrl, launchBrowser, openPage } from './browser';
+import { holdSupabaseRequest } from './control';
 import { demo, storeSession } from './session';
 
 let browser: Browser;
@@ -52,29 +53,34 @@ test("the seeded client uploads a document while counsel's vault page uploads on
   await connectDrive(own, 'Drive', client.email);
   await own.getByRole('button', { name: 'Upload', exact: true }).waitFor({ timeout: 20_000 });
 
-  // Both pickers open, then both files are given at once: the two uploads run together.
-  const [counselChooser, clientChooser] = await Promise.all([
+  // Counsel's upload is held at the write of the matter's record while the client's upload
+  // is made and recorded: the two meet exactly where one used to write over the other.
+  const hold = await holdSupabaseRequest([
+    'PATCH /rest/v1/dossiers',
+    'POST /rest/v1/rpc/add_counsel_matter_file',
+  ]);
+  const [counselChooser] = await Promise.all([
     counsel.waitForEvent('filechooser'),
-    own.waitForEvent('filechooser'),
     counsel.getByRole('button', { name: 'Upload File' }).click(),
+  ]);
+  await counselChooser.setFiles({
+    name: counselFile,
+    mimeType: 'text/plain',
+    buffer: Buffer.from('Rejoinder to the reply.'),
+  });
+  await hold.reached();
+  const [clientChooser] = await Promise.all([
+    own.waitForEvent('filechooser'),
     own.getByRole('button', { name: 'Upload', exact: true }).click(),
   ]);
-  await Promise.all([
-    counselChooser.setFiles({
-      name: counselFile,
-      mimeType: 'text/plain',
-      buffer: Buffer.from('Rejoinder to the reply.'),
-    }),
-    clientChooser.setFiles({
-      name: clientFile,
-      mimeType: 'text/plain',
-      buffer: Buffer.from('Receipts for March to June.'),
-    }),
-  ]);
-  await Promise.all([
-    counsel.getByText('Document uploaded to matter vault').waitFor({ timeout: 20_000 }),
-    own.getByText('File uploaded successfully').waitFor({ timeout: 20_000 }),
-  ]);
+  await clientChooser.setFiles({
+    name: clientFile,
+    mimeType: 'text/plain',
+    buffer: Buffer.from('Receipts for March to June.'),
+  });
+  await own.getByText('File uploaded successfully').waitFor({ timeout: 20_000 });
+  await hold.release();
+  await counsel.getByText('Document uploaded to matter vault').waitFor({ timeout: 20_000 });
 
   // Counsel's list, refreshed: both files, each by its uploader.
   await counsel.getByRole('button', { name: 'Refresh' }).click();
