@@ -6,6 +6,7 @@ import { join } from 'node:path';
 
 import { openDatabase, type Migration, type PGlite } from '../../supabase/local/database';
 import type { SupabaseProject } from '../backend/auth';
+import { RequestHolds } from '../holds';
 import layout from '../settings.json';
 import {
   type AccountAdmin,
@@ -16,7 +17,6 @@ import {
   type CapturedMail,
 } from './auth';
 import { userByEmail } from './authUsers';
-import { RequestHolds } from '../holds';
 import { GoogleIssuer, type IdTokenRequest } from './googleIssuer';
 import { HttpError, isRecord, readJson, sendJson } from './http';
 import { RealtimeService } from './realtime';
