@@ -92,9 +92,9 @@ describe('createDossier', () => {
       await world.sql('alter table public.dossiers drop constraint refuse_title');
     }
     expect(world.lines).toEqual([expect.stringContaining('Error creating dossier: ')]);
-    expect(
-      await world.sql("select id from public.clients where full_name = 'Meera Iyer'"),
-    ).toEqual([]);
+    expect(await world.sql("select id from public.clients where full_name = 'Meera Iyer'")).toEqual(
+      [],
+    );
   });
 
   test('signed out: null and nothing written', async () => {
