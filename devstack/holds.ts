@@ -5,7 +5,7 @@
 export type Hold = {
   /** Resolves once the held request has arrived and is waiting. */
   reached: Promise<void>;
-  /** Lets the held request go on. */
+  /** Lets the held request go on (or disarms the hold when none has come yet). */
   release(): void;
 };
 
@@ -17,10 +17,16 @@ export class RequestHolds<K> {
   /** Holds the next request that `matches` accepts, once. */
   holdNext(matches: (key: K) => boolean): Hold {
     let arrive = () => undefined as void;
-    let release = () => undefined as void;
+    let letGo = () => undefined as void;
     const reached = new Promise<void>((resolve) => (arrive = resolve));
-    const released = new Promise<void>((resolve) => (release = resolve));
-    this.armed.push({ matches, arrive, released });
+    const released = new Promise<void>((resolve) => (letGo = resolve));
+    const armed: Armed<K> = { matches, arrive, released };
+    this.armed.push(armed);
+    // Released before any request came, the hold is dropped: it holds nothing later.
+    const release = () => {
+      this.armed = this.armed.filter((other) => other !== armed);
+      letGo();
+    };
     return { reached, release };
   }
 

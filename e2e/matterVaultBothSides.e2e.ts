@@ -59,27 +59,31 @@ test("the seeded client uploads a document while counsel's vault page uploads on
     'PATCH /rest/v1/dossiers',
     'POST /rest/v1/rpc/add_counsel_matter_file',
   ]);
-  const [counselChooser] = await Promise.all([
-    counsel.waitForEvent('filechooser'),
-    counsel.getByRole('button', { name: 'Upload File' }).click(),
-  ]);
-  await counselChooser.setFiles({
-    name: counselFile,
-    mimeType: 'text/plain',
-    buffer: Buffer.from('Rejoinder to the reply.'),
-  });
-  await hold.reached();
-  const [clientChooser] = await Promise.all([
-    own.waitForEvent('filechooser'),
-    own.getByRole('button', { name: 'Upload', exact: true }).click(),
-  ]);
-  await clientChooser.setFiles({
-    name: clientFile,
-    mimeType: 'text/plain',
-    buffer: Buffer.from('Receipts for March to June.'),
-  });
-  await own.getByText('File uploaded successfully').waitFor({ timeout: 20_000 });
-  await hold.release();
+  try {
+    const [counselChooser] = await Promise.all([
+      counsel.waitForEvent('filechooser'),
+      counsel.getByRole('button', { name: 'Upload File' }).click(),
+    ]);
+    await counselChooser.setFiles({
+      name: counselFile,
+      mimeType: 'text/plain',
+      buffer: Buffer.from('Rejoinder to the reply.'),
+    });
+    await hold.reached();
+    const [clientChooser] = await Promise.all([
+      own.waitForEvent('filechooser'),
+      own.getByRole('button', { name: 'Upload', exact: true }).click(),
+    ]);
+    await clientChooser.setFiles({
+      name: clientFile,
+      mimeType: 'text/plain',
+      buffer: Buffer.from('Receipts for March to June.'),
+    });
+    await own.getByText('File uploaded successfully').waitFor({ timeout: 20_000 });
+  } finally {
+    // Released on a failure too, so that no later journey's write is held.
+    await hold.release();
+  }
   await counsel.getByText('Document uploaded to matter vault').waitFor({ timeout: 20_000 });
 
   // Counsel's list, refreshed: both files, each by its uploader.
