@@ -56,6 +56,7 @@ export async function startDevstack(
       sitePort: ports.site,
       log,
       accounts: supabase.admin,
+      supabaseHolds: supabase.holds,
     });
   } catch (error) {
     await supabase.close();

@@ -38,3 +38,30 @@ export async function receivedOn(path: string): Promise<{ body: string }[]> {
   const answer = await control(`requests?server=backend&path=${encodeURIComponent(path)}`);
   return (await answer.json()) as { body: string }[];
 }
+
+/**
+ * Holds the next Supabase request that is one of `requests` ("METHOD /path") until it is
+ * released: another actor's write can then be made while it waits. Resolves with the release,
+ * once the held request has arrived.
+ */
+export async function holdSupabaseRequest(requests: string[]): Promise<{
+  reached(): Promise<void>;
+  release(): Promise<void>;
+}> {
+  const armed = await control('hold', { json: { requests } });
+  const { id } = (await armed.json()) as { id: string };
+  return {
+    async reached() {
+      const until = Date.now() + 20_000;
+      for (;;) {
+        const answer = await control(`hold?id=${id}`);
+        if (((await answer.json()) as { reached?: boolean }).reached) return;
+        if (Date.now() > until) throw new Error(`no request reached the hold on ${requests}`);
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+    },
+    async release() {
+      await control(`release?id=${id}`, { method: 'POST' });
+    },
+  };
+}

@@ -45,6 +45,7 @@ export function withBackendStack(options: { standIn?: 'seeded' | 'empty' } = {})
         accountByEmail: async () => null,
       },
       log: (line) => handle.lines.push(line),
+      supabaseHolds: handle.standIn?.holds,
     });
     overrideSettings({
       backendBaseUrl: handle.stack.backendUrl,

@@ -1,6 +1,7 @@
 // The AI backend, the web API and the website of the local development stack, one port each.
 import type { ServerResponse } from 'node:http';
 
+import type { Hold, RequestHolds } from '../holds';
 import { DemoAuth, type SupabaseProject } from './auth';
 import { type AccountDirectory, backendRoutes, type StackContext } from './backendRoutes';
 import {
@@ -34,6 +35,8 @@ export type BackendStackOptions = {
   log?: (line: string) => void;
   /** The Supabase project's accounts: account deletion removes the user there too. */
   accounts?: AccountDirectory;
+  /** The Supabase stand-in's request holds, armed through the control. */
+  supabaseHolds?: RequestHolds<string>;
 };
 
 export type BackendStack = {
@@ -67,7 +70,10 @@ function shown(request: RecordedRequest, withTokens: boolean) {
 
 // The same control over HTTP, for a test or a tool outside this process: only for callers
 // with this start's secret, since it hands out e-mailed codes and scripts every reply.
-function controlEndpoint(control: BackendControl) {
+function controlEndpoint(control: BackendControl, supabaseHolds: RequestHolds<string> | null) {
+  // Holds armed through the control, by the id handed back: whether reached, and the release.
+  const holds = new Map<string, { hold: Hold; reached: boolean }>();
+  let holdCount = 0;
   return async (request: RecordedRequest, res: ServerResponse): Promise<boolean> => {
     if (!request.path.startsWith('/__control/')) return false;
     if (!control.admits(request.headers)) {
@@ -106,6 +112,34 @@ function controlEndpoint(control: BackendControl) {
     } else if (route === 'POST /__control/reset') {
       control.reset();
       answer(res, 200, { reset: true });
+    } else if (route === 'POST /__control/hold' && supabaseHolds) {
+      // {"requests": ["PATCH /rest/v1/dossiers", ...]}: holds the next Supabase request of one.
+      let requests: unknown;
+      try {
+        requests = (JSON.parse(request.body) as { requests?: unknown }).requests;
+      } catch {
+        requests = null;
+      }
+      if (!Array.isArray(requests) || !requests.every((r) => typeof r === 'string')) {
+        answer(res, 400, { detail: 'expected {"requests": ["METHOD /path", ...]}' });
+        return true;
+      }
+      holdCount += 1;
+      const id = String(holdCount);
+      const hold = supabaseHolds.holdNext((key) => (requests as string[]).includes(key));
+      const entry = { hold, reached: false };
+      void hold.reached.then(() => (entry.reached = true));
+      holds.set(id, entry);
+      answer(res, 200, { id });
+    } else if (route === 'GET /__control/hold') {
+      const entry = holds.get(query.get('id') ?? '');
+      answer(res, entry ? 200 : 404, entry ? { reached: entry.reached } : { detail: 'no hold' });
+    } else if (route === 'POST /__control/release') {
+      const id = query.get('id') ?? '';
+      const entry = holds.get(id);
+      entry?.hold.release();
+      holds.delete(id);
+      answer(res, entry ? 200 : 404, { released: entry !== undefined });
     } else if (route === 'GET /__control/otp') {
       answer(res, 200, { code: control.otpFor(query.get('email') ?? '') });
     } else {
@@ -146,7 +180,7 @@ export async function startBackendStack(options: BackendStackOptions): Promise<B
       routes: backendRoutes(stack),
       control,
       log,
-      before: controlEndpoint(control),
+      before: controlEndpoint(control, options.supabaseHolds ?? null),
     });
     started.push(backend);
     const webApi = await startServer({

@@ -39,6 +39,39 @@ const me = (token: string) =>
   fetch(`${stack().backendUrl}/me`, { headers: { authorization: `Bearer ${token}` } });
 
 describe('the control over HTTP', () => {
+  test('holds the next Supabase request of a path until it is released', async () => {
+    const [status, armed] = await json(
+      await post(
+        `${stack().backendUrl}/__control/hold`,
+        { requests: ['GET /auth/v1/health'] },
+        withSecret(),
+      ),
+    );
+    expect(status).toBe(200);
+    const reached = async () =>
+      ((await (await controlGet(`hold?id=${armed.id}`)).json()) as { reached: boolean }).reached;
+    expect(await reached()).toBe(false);
+    let answered = false;
+    const health = fetch(`${handle.standIn.url}/auth/v1/health`).then((reply) => {
+      answered = true;
+      return reply.status;
+    });
+    while (!(await reached())) await new Promise((resolve) => setTimeout(resolve, 10));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(answered).toBe(false);
+    const released = await fetch(`${stack().backendUrl}/__control/release?id=${armed.id}`, {
+      method: 'POST',
+      headers: withSecret(),
+    });
+    expect(released.status).toBe(200);
+    expect(await health).toBe(200);
+    // Held once: the next one goes straight through.
+    expect((await fetch(`${handle.standIn.url}/auth/v1/health`)).status).toBe(200);
+    expect((await post(`${stack().backendUrl}/__control/hold`, { requests: ['x'] })).status).toBe(
+      403,
+    );
+  });
+
   test('scripts the next reply of an endpoint, then the demo answers again', async () => {
     expect(
       await json(

@@ -1,5 +1,6 @@
 // What a test can see and steer of the Drive stand-in: the calls it received, files put in
 // place directly, tokens, and one-off failures of a chosen call.
+import { type Hold, RequestHolds } from '../holds';
 import { GOOGLE_SCOPES, type DevGoogleIssuer } from './issuer';
 import { type DriveStore, FOLDER_MIME, type NewFile, type StoredFile } from './store';
 
@@ -58,6 +59,10 @@ export const view = (file: StoredFile): DriveFileView => ({
 export class DriveControl {
   readonly calls: RecordedCall[] = [];
   private failures: PendingFailure[] = [];
+  private readonly holds = new RequestHolds<{
+    operation: DriveOperation;
+    query: URLSearchParams;
+  }>();
 
   constructor(
     private readonly store: DriveStore,
@@ -80,6 +85,18 @@ export class DriveControl {
       status: options.status ?? 500,
       when: options.when ?? null,
     });
+  }
+
+  /** Holds the next call of the operation (that `when` accepts) until it is released. */
+  holdNext(operation: DriveOperation, options: { when?: CallFilter } = {}): Hold {
+    return this.holds.holdNext(
+      (call) => call.operation === operation && (options.when?.(call.query) ?? true),
+    );
+  }
+
+  /** Waits while a hold keeps the call back. */
+  held(operation: DriveOperation, query: URLSearchParams): Promise<void> {
+    return this.holds.pass({ operation, query });
   }
 
   /** The status a call must fail with now, or null; each armed failure fires once. */
@@ -149,6 +166,7 @@ export class DriveControl {
   reset(): void {
     this.calls.length = 0;
     this.failures = [];
+    this.holds.clear();
     this.store.clear();
     this.issuer.clear();
   }

@@ -265,7 +265,7 @@ export function driveRoute(method: string, path: string, url: URL): Route | null
   return null;
 }
 
-/** Runs a Drive route: an armed failure first, then the token, then the operation. */
+/** Runs a Drive route: a hold, an armed failure, then the token, then the operation. */
 export async function runDriveRoute(
   ctx: DriveContext,
   route: Route,
@@ -274,6 +274,7 @@ export async function runDriveRoute(
   url: URL,
   onAccount: (email: string) => void,
 ): Promise<void> {
+  await ctx.control.held(route.operation, url.searchParams);
   const failure = ctx.control.takeFailure(route.operation, url.searchParams);
   if (failure !== null) throw injectedFailure(failure);
   const grant = authorise(ctx, req);

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 
 import { openDatabase, type Migration, type PGlite } from '../../supabase/local/database';
 import type { SupabaseProject } from '../backend/auth';
+import { RequestHolds } from '../holds';
 import layout from '../settings.json';
 import {
   type AccountAdmin,
@@ -54,6 +55,8 @@ export type SupabaseStandIn = {
   mintGoogleIdToken(request: IdTokenRequest): string;
   /** The admin API, for the development backend's account deletion. */
   admin: AccountAdmin;
+  /** Holds of coming requests, by method and path (as "PATCH /rest/v1/dossiers"). */
+  holds: RequestHolds<string>;
   close(): Promise<void>;
 };
 
@@ -145,6 +148,7 @@ export async function startSupabaseStandIn(options: StandInOptions = {}): Promis
     };
     const restContext = { db, schema, publishableKey, jwtSecret };
     const realtime = new RealtimeService({ db, schema, publishableKey, jwtSecret, log });
+    const holds = new RequestHolds<string>();
     await realtime.start();
 
     const handle = async (req: IncomingMessage, res: ServerResponse, url: URL) => {
@@ -156,6 +160,7 @@ export async function startSupabaseStandIn(options: StandInOptions = {}): Promis
           hint: 'Double check your Supabase `anon` or `service_role` API key.',
         });
       }
+      await holds.pass(`${method} ${path}`);
       if (method === 'POST' && path === '/dev/google/id-token') {
         const body = await readJson(req, () => new HttpError(400, { message: 'invalid JSON' }));
         if (!isRecord(body) || typeof body.email !== 'string')
@@ -225,6 +230,7 @@ export async function startSupabaseStandIn(options: StandInOptions = {}): Promis
       googleClientId: google.clientId,
       mintGoogleIdToken: (request) => google.mint(request),
       admin: accountAdmin(authContext),
+      holds,
       close: () => {
         closing ??= (async () => {
           await realtime.close();

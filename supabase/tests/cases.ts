@@ -55,10 +55,10 @@ export const accessCases: Case[] = [
   ),
   ...op(
     'dossiers',
-    'record a file in the Drive folder record',
+    'rewrite the Drive folder record whole',
     `update dossiers set google_drive = '{"files": []}', updated_at = now() where id = $1`,
     [ids.matter],
-    { lawyer: true, client: false, otherClient: false, otherLawyer: false, anon: false },
+    { lawyer: false, client: false, otherClient: false, otherLawyer: false, anon: false },
   ),
   ...op(
     'dossiers',

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { JsonMap } from '@/models';
 import { temporaryDirectory } from '@/platform/googleDriveFiles';
 import { DriveService } from '@/services/drive/DriveService';
+import { MATTER_FILES_FULL } from '@/services/drive/record';
 import { PortalService } from '@/services/portal/PortalService';
 import { getSupabase } from '@/services/supabase/client';
 import {
@@ -70,7 +71,11 @@ function deps(picked: { name: string; content: string } | null = null) {
 }
 
 const lawyerPage = (d: VaultDependencies, role: string | null = 'lawyer') =>
-  new LawyerMatterVaultState({ id: matterId, title: 'Kumar v. State Housing Board' }, d, () => role);
+  new LawyerMatterVaultState(
+    { id: matterId, title: 'Kumar v. State Housing Board' },
+    d,
+    () => role,
+  );
 
 /** The client page on the client's matter stream as the service reports it. */
 async function clientPage(d: VaultDependencies) {
@@ -97,9 +102,7 @@ describe('the three sources, as both pages show them', () => {
 
     // The Drive folder: made when missing, its files listed without uploader or time.
     await lawyer._loadFiles();
-    const folder = stack.drive.control
-      .files()
-      .find((file) => file.name === `Arvenda-${matterId}`)!;
+    const folder = stack.drive.control.files().find((file) => file.name === `Arvenda-${matterId}`)!;
     stack.drive.control.addFile({
       name: 'Site plan.png',
       owner: stack.demo.lawyer.email,
@@ -188,6 +191,29 @@ describe('uploads from each side', () => {
     expect(attempt.snacks).toEqual(['Upload failed. Ensure Google Drive is connected.']);
     expect(lawyer.view).toMatchObject({ files: [], isUploading: false });
   });
+
+  test("a matter holding the most files a client may add: the client's page says so", async () => {
+    const full = Array.from({ length: 200 }, (_, i) => ({
+      id: `c-${i}`,
+      driveFileId: `c-${i}`,
+      name: `Page ${i}.pdf`,
+      uploadedBy: 'client',
+    }));
+    await stack.supabase.db.query('update public.dossiers set google_drive = $2 where id = $1', [
+      matterId,
+      JSON.stringify({ files: full }),
+    ]);
+    await signInToSupabase(stack.demo.client);
+    await connectDrive(stack, stack.demo.client.email);
+    const attempt = deps({ name: 'One more.pdf', content: 'x' });
+    const client = await clientPage(attempt.real);
+    await settled(client, 200);
+    await client._uploadFile();
+    await client.release();
+    expect(attempt.snacks).toEqual([MATTER_FILES_FULL]);
+    expect(client.view).toMatchObject({ isUploading: false });
+    expect(stack.drive.control.files().filter((f) => f.name === 'One more.pdf')).toEqual([]);
+  });
 });
 
 describe('deleting and downloading', () => {
@@ -241,7 +267,11 @@ describe('deleting and downloading', () => {
     await connectDrive(stack, stack.demo.lawyer.email);
     const d = deps();
     const lawyer = lawyerPage(d.real);
-    await lawyer._downloadFile({ name: 'Gone.pdf', driveFileId: 'no-such-file', fileUrl: 'https://x.test/' });
+    await lawyer._downloadFile({
+      name: 'Gone.pdf',
+      driveFileId: 'no-such-file',
+      fileUrl: 'https://x.test/',
+    });
     expect(d.opened).toEqual([]);
   });
 });

@@ -10,6 +10,7 @@ export type VaultDependencies = {
   connect(): Promise<unknown>;
   disconnect(): Promise<void>;
   listFilesForDossier(matterId: string): Promise<MatterFileEntry[]>;
+  /** Rejects with the text to show when the upload is refused (the matter's vault is full). */
   uploadFileForDossier(
     matterId: string,
     fileName: string,
@@ -61,9 +62,7 @@ export const entrySize = (entry: MatterFileEntry) => textOf(entry, 'size') ?? ''
 /** The id a delete names: the entry's "id", else its Drive id, else none. */
 export const entryId = (entry: MatterFileEntry) => textOf(entry, 'id', 'driveFileId') ?? '';
 
-export abstract class MatterVaultState<
-  V extends VaultView = VaultView,
-> extends ScreenState<V> {
+export abstract class MatterVaultState<V extends VaultView = VaultView> extends ScreenState<V> {
   constructor(
     initial: V,
     protected readonly deps: VaultDependencies,
@@ -105,18 +104,16 @@ export abstract class MatterVaultState<
     const picked = await pickReportingRefusal(this.deps, () => this.isShown);
     if (!picked || !this.isShown) return;
     this.set({ isUploading: true } as Partial<V>);
-    const uploaded = await this.deps.uploadFileForDossier(
-      id,
-      picked.name,
-      picked.path,
-      this.uploaderLabel(),
-    );
+    // A refusal the service raises (the matter's vault is full) is shown in its own words.
+    const uploaded = await this.deps
+      .uploadFileForDossier(id, picked.name, picked.path, this.uploaderLabel())
+      .catch(errorText);
     if (!this.isShown) return;
-    if (uploaded) {
+    if (uploaded === true) {
       await this._loadFiles();
       if (this.isShown) this.deps.showSnackBar(this.texts.uploaded);
     } else {
-      this.deps.showSnackBar(this.texts.failed);
+      this.deps.showSnackBar(uploaded || this.texts.failed);
     }
     this.set({ isUploading: false } as Partial<V>);
   }

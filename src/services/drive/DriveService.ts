@@ -78,6 +78,7 @@ export class DriveService {
     return listFilesForDossier(matterId);
   }
 
+  /** Rejects with `MatterFilesFullError` (its text for the page) when the record is full. */
   static uploadFileForDossier(
     matterId: string,
     fileName: string,

@@ -93,7 +93,7 @@ test("the client's upload goes first in counsel's record, which keeps its folder
   ]);
 });
 
-test('an entry that claims counsel as its uploader is recorded as the client\'s', async () => {
+test("an entry that claims counsel as its uploader is recorded as the client's", async () => {
   expect((await addEntry(entry('c-1', { uploadedBy: 'lawyer' }))).data).toBe(true);
   const files = ((await matterRow()).google_drive as JsonMap).files as JsonMap[];
   expect(files[0]).toEqual(entry('c-1'));

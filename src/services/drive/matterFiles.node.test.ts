@@ -233,31 +233,25 @@ describe('uploading into a matter', () => {
   });
 
   test('an entry with the same Drive id or id is replaced, not repeated', async () => {
-    await setDriveRecord(matterId, { files: [{ id: 'keep' }] });
-    const ok = await DriveService._saveToDossierGoogleDrive(
-      matterId,
-      { id: 'n1', driveFileId: 'dup' },
-      'f',
-      'F',
-      'http://f',
-    );
-    expect(ok).toBe(true);
-    await DriveService._saveToDossierGoogleDrive(
-      matterId,
-      { id: 'n2', driveFileId: 'dup' },
-      'f',
-      'F',
-      'u',
-    );
-    await DriveService._saveToDossierGoogleDrive(
-      matterId,
-      { id: 'keep', driveFileId: 'k' },
-      'f',
-      'F',
-      'u',
-    );
+    await setDriveRecord(matterId, { files: [{ id: 'keep' }, { id: 'old', driveFileId: 'dup' }] });
+    const save = (id: string) =>
+      DriveService._saveToDossierGoogleDrive(matterId, { id, driveFileId: id }, 'f', 'F', 'u');
+    expect(await save('dup')).toBe(true);
+    expect(await save('keep')).toBe(true);
     const files = (await driveRecord(matterId))!.files as Record<string, unknown>[];
-    expect(files.map((file) => file.id)).toEqual(['keep', 'n2']);
+    expect(files.map((file) => file.id)).toEqual(['keep', 'dup']);
+  });
+
+  test.each<[string, Record<string, unknown>]>([
+    ['an id that is not the Drive id', { id: 'n1', driveFileId: 'other' }],
+    ['a field that is no file field', { id: 'n2', driveFileId: 'n2', folderId: 'x' }],
+    ['a value that is no text', { id: 'n3', driveFileId: 'n3', size: 12 }],
+  ])("counsel's entry is checked as the client's is: %s is refused", async (_what, entry) => {
+    await setDriveRecord(matterId, { files: [{ id: 'keep' }] });
+    expect(await DriveService._saveToDossierGoogleDrive(matterId, entry, 'f', 'F', 'u')).toBe(
+      false,
+    );
+    expect(await driveRecord(matterId)).toEqual({ files: [{ id: 'keep' }] });
   });
 
   test('the stored folder is used even when another folder of that name exists', async () => {

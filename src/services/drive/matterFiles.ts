@@ -1,20 +1,22 @@
 // A matter's files: the record in the matter row, the web side's file table, the Drive folder.
-import { isJsonMap, type JsonMap, localIsoDateTime, textOf } from '@/models';
+import { isJsonMap, localIsoDateTime, textOf } from '@/models';
 import { log } from '@/platform/log';
 
 import { deleteFile, type DriveFile, listAllInFolder, uploadMultipart } from './driveApi';
 import { getOrCreateFolder } from './folders';
 import { formatBytes } from './formatBytes';
 import { getAccessToken } from './googleAccount';
-import type { MatterFileEntry } from './matterFile';
+import { MatterFileEntry } from './matterFile';
 import { matterFolderName } from './names';
 import {
   addClientMatterFile,
+  addCounselMatterFile,
   isMatterOwner,
+  MatterFilesFullError,
   objectMembers,
   readMatterDriveRecord,
+  removeMatterFile,
   requireSupabase,
-  writeMatterDriveRecord,
 } from './record';
 
 /** The folder id the matter's record holds, or null (none, or the record cannot be read). */
@@ -91,7 +93,7 @@ export async function listFilesForDossier(matterId: string): Promise<MatterFileE
   return listFromDriveFolder(matterId, folderId);
 }
 
-/** Puts the entry first in the matter's record; true once the record was written. */
+/** Puts counsel's entry first in the matter's record; true once the record was written. */
 export async function saveToDossierGoogleDrive(
   matterId: string,
   entry: MatterFileEntry,
@@ -100,37 +102,37 @@ export async function saveToDossierGoogleDrive(
   folderUrl: string,
 ): Promise<boolean> {
   try {
-    const stored = await readMatterDriveRecord(matterId);
-    const record: JsonMap = isJsonMap(stored) ? { ...stored } : {};
-    const files = objectMembers(record.files).filter(
-      (member) => member.driveFileId !== entry.driveFileId && member.id !== entry.id,
-    );
-    const now = localIsoDateTime();
-    Object.assign(record, {
+    // One procedure call: an entry the client records meanwhile is never written over.
+    return await addCounselMatterFile(matterId, entry, {
       folderName,
       folderId,
       folderUrl,
-      isConnected: true,
-      connectedAt: record.connectedAt ?? now,
-      files: [entry, ...files],
+      connectedAt: localIsoDateTime(),
     });
-    await writeMatterDriveRecord(matterId, record, now);
-    return true;
   } catch (error) {
     log('DriveService._saveToDossierGoogleDrive error: ', error);
     return false;
   }
 }
 
+/**
+ * Uploads into the matter's folder and records the file; false when either fails, and then no
+ * copy is left on Drive. A refusal by the record's caps raises `MatterFilesFullError`, whose
+ * text the page shows.
+ */
 export async function uploadFileForDossier(
   matterId: string,
   fileName: string,
   filePath: string,
   uploadedBy: string,
 ): Promise<boolean> {
+  let token: string | null = null;
+  let uploadedId: string | null = null;
   try {
-    const token = await getAccessToken();
+    token = await getAccessToken();
     if (!token) return false;
+    // Counsel writes the matter's folder keys; the matter's client can only add an entry.
+    const counsel = await isMatterOwner(matterId);
     const name = matterFolderName(matterId);
     const folder = await getOrCreateFolder(token, name, await storedFolderId(matterId));
     if (!folder) return false;
@@ -141,6 +143,7 @@ export async function uploadFileForDossier(
       log('Error uploading file to drive: ', 'Drive answered without a file id');
       return false;
     }
+    uploadedId = id;
     const entry: MatterFileEntry = {
       id,
       name: fileName,
@@ -151,8 +154,7 @@ export async function uploadFileForDossier(
       uploadedAt: localIsoDateTime(),
       driveFileId: id,
     };
-    // Counsel writes the matter's record; the matter's client can only add an entry to it.
-    const recorded = (await isMatterOwner(matterId))
+    const recorded = counsel
       ? await saveToDossierGoogleDrive(matterId, entry, folder.id, name, folder.url)
       : await addClientMatterFile(matterId, entry);
     if (recorded) return true;
@@ -160,30 +162,50 @@ export async function uploadFileForDossier(
     await deleteFile(token, id).catch(() => false);
     return false;
   } catch (error) {
-    log('Error uploading file to drive: ', error);
+    const full = error instanceof MatterFilesFullError;
+    if (!full) log('Error uploading file to drive: ', error);
+    if (uploadedId && token) await deleteFile(token, uploadedId).catch(() => false);
+    if (full) throw error;
     return false;
   }
 }
 
+/** The Drive ids of the recorded entries whose files counsel's side put there. */
+function counselFilesOf(entries: MatterFileEntry[]): string[] {
+  const ids = entries
+    .filter((entry) => MatterFileEntry.uploadedBy(entry) !== 'client')
+    .flatMap((entry) => MatterFileEntry.driveFileId(entry) ?? []);
+  return [...new Set(ids)];
+}
+
+/**
+ * Takes the entry off the record. A Drive file is deleted only for what counsel recorded: a
+ * client's entry names a file in the client's Drive (or any id the client chose), so for it
+ * the entry alone goes. An entry listed from the file table or the folder (while the record
+ * lists no files) has its Drive file deleted and the record stays.
+ */
 export async function deleteMatterFile(
   matterId: string,
   driveFileId: string | null | undefined,
   entryId: string,
 ): Promise<boolean> {
   try {
-    if (driveFileId) {
+    const stored = await readMatterDriveRecord(matterId);
+    const members = isJsonMap(stored) ? objectMembers(stored.files) : [];
+    const recorded = members.filter(
+      (member) => member.id === entryId || member.driveFileId === entryId,
+    );
+    // With files on record the page listed the record: an id no longer there was taken off
+    // meanwhile, and Drive is left alone. Without, it listed the file table or the folder.
+    const listedElsewhere = members.length === 0 && driveFileId;
+    const driveFiles = listedElsewhere ? [driveFileId] : counselFilesOf(recorded);
+    if (driveFiles.length > 0) {
       const token = await getAccessToken();
       // A refused delete keeps the record, so the file stays listed while it is still there.
-      if (token && !(await deleteFile(token, driveFileId))) return false;
+      for (const id of driveFiles) if (token && !(await deleteFile(token, id))) return false;
     }
-    const stored = await readMatterDriveRecord(matterId);
-    if (isJsonMap(stored)) {
-      const files = objectMembers(stored.files).filter(
-        (member) => member.id !== entryId && member.driveFileId !== entryId,
-      );
-      await writeMatterDriveRecord(matterId, { ...stored, files }, localIsoDateTime());
-    }
-    return true;
+    if (!isJsonMap(stored)) return true;
+    return await removeMatterFile(matterId, entryId);
   } catch (error) {
     log('DriveService.deleteMatterFile error: ', error);
     return false;

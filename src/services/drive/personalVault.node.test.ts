@@ -190,6 +190,82 @@ describe('uploading into the vault', () => {
   });
 });
 
+describe('changes while a file uploads', () => {
+  const titles = async () =>
+    (((await storedVault())?.documents as Record<string, unknown>[] | undefined) ?? []).map(
+      (doc) => doc.title,
+    );
+
+  test('a document deleted during the upload stays deleted; the new one is listed', async () => {
+    await connectDrive(stack, LAWYER());
+    const oldPath = await localFile('old.pdf', 'old');
+    expect(await DriveService.uploadToPersonalVault('General', 'old.pdf', oldPath)).toBe(true);
+    const [old] = (await DriveService.getPersonalVault()).documents;
+
+    const hold = stack.drive.control.holdNext('files.upload');
+    const upload = DriveService.uploadToPersonalVault(
+      'Precedents',
+      'new.pdf',
+      await localFile('new.pdf', 'new'),
+    );
+    await hold.reached;
+    expect(await DriveService.deletePersonalVaultDoc(old!)).toBe(true);
+    hold.release();
+    expect(await upload).toBe(true);
+
+    expect(await titles()).toEqual(['new.pdf']);
+    expect(stack.drive.control.file(old!.driveFileId!)).toBeNull();
+  });
+
+  test('a sync finished during the upload keeps what it found; the upload keeps its title and category', async () => {
+    await connectDrive(stack, LAWYER());
+    await storeVault({
+      drive: { folderName: VAULT },
+      documents: [{ id: 'gone', title: 'Gone', driveFileId: 'gone' }],
+    });
+    await vaultFolderWith(['Placed on Drive.pdf']);
+
+    const hold = stack.drive.control.holdNext('files.upload');
+    const upload = DriveService.uploadToPersonalVault(
+      'Templates',
+      'Lease.docx',
+      await localFile('Lease.docx', 'lease'),
+    );
+    await hold.reached;
+    expect(await DriveService.syncPersonalVault()).toBe(true);
+    expect(await titles()).toEqual(['Placed on Drive.pdf']);
+    hold.release();
+    expect(await upload).toBe(true);
+
+    const documents = (await storedVault())!.documents as Record<string, unknown>[];
+    expect(documents.map((doc) => [doc.title, doc.category])).toEqual([
+      ['Lease.docx', 'Templates'],
+      ['Placed on Drive.pdf', 'Personal Chambers'],
+    ]);
+  });
+
+  test('a sync that lists the new file before the upload records it leaves one document', async () => {
+    await connectDrive(stack, LAWYER());
+    // The sync's listing is held while the upload reaches Drive: it then sees the new file.
+    const listing = stack.drive.control.holdNext('files.list', {
+      when: (query) => (query.get('q') ?? '').includes('in parents'),
+    });
+    const sync = DriveService.syncPersonalVault();
+    await listing.reached;
+    const upload = DriveService.uploadToPersonalVault(
+      'Statutes',
+      'Memo.txt',
+      await localFile('Memo.txt', 'memo'),
+    );
+    while (!stack.drive.control.files().some((file) => file.name === 'Memo.txt'))
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    listing.release();
+    expect(await Promise.all([sync, upload])).toEqual([true, true]);
+    const documents = (await storedVault())!.documents as Record<string, unknown>[];
+    expect(documents.map((doc) => [doc.title, doc.category])).toEqual([['Memo.txt', 'Statutes']]);
+  });
+});
+
 describe('deleting from the vault', () => {
   test('deletes the Drive file and every document with that id; the drive object stays', async () => {
     await connectDrive(stack, LAWYER());

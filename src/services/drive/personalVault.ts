@@ -76,6 +76,25 @@ const connectedDrive = (base: JsonMap, folder: { id: string; url: string }): Jso
   lastSynced: localIsoDateTime(),
 });
 
+// Every change of the stored vault runs in one queue, each against the vault as stored at
+// that moment: a delete or a sync that finishes while a file uploads is never undone by the
+// upload, nor the upload's document lost to them.
+let vaultQueue: Promise<unknown> = Promise.resolve();
+
+function queued<T>(task: () => Promise<T>): Promise<T> {
+  const run = vaultQueue.then(task, task);
+  vaultQueue = run.catch(() => undefined);
+  return run;
+}
+
+/** Reads the vault, applies `change` and stores the result, all in the queue. */
+function changeVault(change: (vault: PersonalVault) => PersonalVault): Promise<void> {
+  return queued(async () => {
+    const changed = change(await readVault());
+    await savePersonalVault(changed.drive, changed.documents);
+  });
+}
+
 export async function uploadToPersonalVault(
   category: string,
   fileName: string,
@@ -106,7 +125,12 @@ export async function uploadToPersonalVault(
       driveFileId: id,
     });
     try {
-      await savePersonalVault(connectedDrive(vault.drive, folder), [doc, ...vault.documents]);
+      // A sync that ran meanwhile may have listed the new file already: this document,
+      // with its title and category, takes that one's place.
+      await changeVault((stored) => ({
+        drive: connectedDrive(stored.drive, folder),
+        documents: [doc, ...stored.documents.filter((other) => other.driveFileId !== id)],
+      }));
     } catch (error) {
       await deleteFile(token, id).catch(() => false);
       throw error;
@@ -120,15 +144,16 @@ export async function uploadToPersonalVault(
 
 export async function deletePersonalVaultDoc(doc: VaultDoc): Promise<boolean> {
   try {
-    const vault = await readVault();
+    // Read first: a vault that cannot be read ends the delete before Drive is asked.
+    await readVault();
     if (doc.driveFileId) {
       const token = await getAccessToken();
       if (token && !(await deleteFile(token, doc.driveFileId))) return false;
     }
-    await savePersonalVault(
-      vault.drive,
-      vault.documents.filter((stored) => stored.id !== doc.id),
-    );
+    await changeVault((stored) => ({
+      drive: stored.drive,
+      documents: stored.documents.filter((other) => other.id !== doc.id),
+    }));
     return true;
   } catch (error) {
     log('DriveService.deletePersonalVaultDoc error: ', error);
@@ -140,35 +165,39 @@ export async function syncPersonalVault(): Promise<boolean> {
   try {
     const token = await getAccessToken();
     if (!token) return false;
-    const vault = await readVault();
-    const folder = await getOrCreateFolder(
-      token,
-      VAULT_FOLDER_NAME,
-      textOf(vault.drive, 'folderId'),
-    );
-    if (!folder) return false;
-    const listing = await listAllInFolder(token, folder.id);
-    if (!listing.complete) return false;
-    const known = new Map<string, VaultDoc>();
-    for (const doc of vault.documents) if (doc.driveFileId) known.set(doc.driveFileId, doc);
-    const fromDrive = listing.files.map((file) => {
-      const id = textOf(file, 'id') ?? '';
-      const name = textOf(file, 'name');
-      const stored = known.get(id);
-      return new VaultDoc({
-        id: stored?.id ?? id,
-        title: stored?.title ?? name ?? 'Document',
-        category: stored?.category ?? VAULT_CATEGORY_FROM_DRIVE,
-        format: formatOf(name ?? ''),
-        size: formatBytes(file.size),
-        updatedAt: textOf(file, 'modifiedTime') ?? localIsoDateTime(),
-        driveUrl: textOf(file, 'webViewLink'),
-        driveFileId: id,
+    // The listing runs in the queue too, so that what it misses was not yet in the folder
+    // when the vault is read: an upload that lands later adds its document after the sync.
+    return await queued(async () => {
+      const vault = await readVault();
+      const folder = await getOrCreateFolder(
+        token,
+        VAULT_FOLDER_NAME,
+        textOf(vault.drive, 'folderId'),
+      );
+      if (!folder) return false;
+      const listing = await listAllInFolder(token, folder.id);
+      if (!listing.complete) return false;
+      const known = new Map<string, VaultDoc>();
+      for (const doc of vault.documents) if (doc.driveFileId) known.set(doc.driveFileId, doc);
+      const fromDrive = listing.files.map((file) => {
+        const id = textOf(file, 'id') ?? '';
+        const name = textOf(file, 'name');
+        const stored = known.get(id);
+        return new VaultDoc({
+          id: stored?.id ?? id,
+          title: stored?.title ?? name ?? 'Document',
+          category: stored?.category ?? VAULT_CATEGORY_FROM_DRIVE,
+          format: formatOf(name ?? ''),
+          size: formatBytes(file.size),
+          updatedAt: textOf(file, 'modifiedTime') ?? localIsoDateTime(),
+          driveUrl: textOf(file, 'webViewLink'),
+          driveFileId: id,
+        });
       });
+      const local = vault.documents.filter((doc) => !doc.driveFileId);
+      await savePersonalVault(connectedDrive({}, folder), [...fromDrive, ...local]);
+      return true;
     });
-    const local = vault.documents.filter((doc) => !doc.driveFileId);
-    await savePersonalVault(connectedDrive({}, folder), [...fromDrive, ...local]);
-    return true;
   } catch (error) {
     log('DriveService.syncPersonalVault error: ', error);
     return false;

@@ -16,20 +16,6 @@ export async function readMatterDriveRecord(matterId: string): Promise<unknown> 
   return isJsonMap(data) ? data.google_drive : null;
 }
 
-/** Writes the matter's `google_drive` record; a write that reaches no row fails. */
-export async function writeMatterDriveRecord(
-  matterId: string,
-  record: JsonMap,
-  now: string,
-): Promise<void> {
-  const result = await requireSupabase()
-    .from('dossiers')
-    .update({ google_drive: record, updated_at: now })
-    .eq('id', matterId)
-    .select('id');
-  expectRows(result, 'matter files record');
-}
-
 /** The object members of a list (none when it is not a list), each copied. */
 export function objectMembers(value: unknown): JsonMap[] {
   return Array.isArray(value) ? value.filter(isJsonMap).map((member) => ({ ...member })) : [];
@@ -49,17 +35,67 @@ export async function isMatterOwner(matterId: string): Promise<boolean> {
   return isJsonMap(data) && data.user_id === user.id;
 }
 
-/** The matter's client adds one entry first in the record; true once it was recorded. */
-export async function addClientMatterFile(matterId: string, entry: JsonMap): Promise<boolean> {
-  try {
-    const { data, error } = await requireSupabase().rpc('add_client_matter_file', {
-      p_dossier_id: matterId,
-      p_entry: entry,
-    });
-    if (error) throw error;
-    return data === true;
-  } catch (error) {
-    log('DriveService._saveToDossierGoogleDrive error: ', error);
+/** Text of a refusal by the record's caps, shown to the user as it stands. */
+export const MATTER_FILES_FULL =
+  "This matter's vault holds the most files that can be added. Ask your counsel to make room.";
+
+/** A refusal by the database's caps on what a client can add to a matter's record. */
+export class MatterFilesFullError extends Error {
+  constructor() {
+    super(MATTER_FILES_FULL);
+    this.name = 'MatterFilesFullError';
+  }
+}
+
+const isCapRefusal = (error: unknown) =>
+  isJsonMap(error) && typeof error.code === 'string' && error.code.startsWith('54');
+
+/**
+ * Runs one of the record's procedures; true once it answered true. A refusal by the caps
+ * raises `MatterFilesFullError`; any other failure is logged and gives false.
+ */
+async function recordProcedure(name: string, args: JsonMap, logLine: string): Promise<boolean> {
+  const { data, error } = await requireSupabase()
+    .rpc(name, args)
+    .then(
+      (answer) => answer,
+      (thrown: unknown) => ({ data: null, error: thrown }),
+    );
+  if (error) {
+    log(logLine, error);
+    if (isCapRefusal(error)) throw new MatterFilesFullError();
     return false;
   }
+  return data === true;
+}
+
+/** The matter's client adds one entry first in the record. */
+export function addClientMatterFile(matterId: string, entry: JsonMap): Promise<boolean> {
+  return recordProcedure(
+    'add_client_matter_file',
+    { p_dossier_id: matterId, p_entry: entry },
+    'DriveService._saveToDossierGoogleDrive error: ',
+  );
+}
+
+/** Counsel puts one entry first in the record (replacing one of the same Drive file). */
+export function addCounselMatterFile(
+  matterId: string,
+  entry: JsonMap,
+  folder: { folderName: string; folderId: string; folderUrl: string; connectedAt: string },
+): Promise<boolean> {
+  return recordProcedure(
+    'add_counsel_matter_file',
+    { p_dossier_id: matterId, p_entry: entry, p_folder: folder },
+    'DriveService._saveToDossierGoogleDrive error: ',
+  );
+}
+
+/** Counsel takes every entry whose id or Drive id is `entryId` off the record. */
+export function removeMatterFile(matterId: string, entryId: string): Promise<boolean> {
+  return recordProcedure(
+    'remove_matter_file',
+    { p_dossier_id: matterId, p_entry_id: entryId },
+    'DriveService.deleteMatterFile error: ',
+  );
 }

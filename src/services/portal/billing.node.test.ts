@@ -122,10 +122,27 @@ describe('saveMatterBill and parseBillFromDossier', () => {
       amount: 800,
     };
     expect(await PortalService.saveMatterBill(null, id, [drafting, extra], 12_000.4)).toBe(true);
+    // The statement now has a balance due: every row of this save is pending.
     expect(await feeRows(id)).toEqual([
       { title: 'Plaint', category: 'Drafting', amount: '12000.4', status: 'Paid' },
+      { title: 'Plaint', category: 'Drafting', amount: '12000.4', status: 'Pending' },
       { title: 'Adjourned hearing', category: 'Appearance', amount: '800', status: 'Pending' },
     ]);
+  });
+
+  test('republished with nothing paid, the items are owed again beside the paid rows', async () => {
+    const id = await newMatter();
+    expect(await PortalService.saveMatterBill(null, id, [drafting, hearing], 20_000)).toBe(true);
+    expect(await PortalService.saveMatterBill(null, id, [drafting, hearing], 0)).toBe(true);
+    const pending = (await feeRows(id)).filter((row) => row.status === 'Pending');
+    expect(pending).toEqual([
+      { title: 'Plaint', category: 'Drafting', amount: '12000.4', status: 'Pending' },
+      { title: 'Hearing', category: 'Appearance', amount: '500', status: 'Pending' },
+    ]);
+    expect((await feeRows(id)).filter((row) => row.status === 'Paid')).toHaveLength(2);
+    // Paid in full once more: the pending rows go, and the paid rows stand for the items.
+    expect(await PortalService.saveMatterBill(null, id, [drafting, hearing], 20_000)).toBe(true);
+    expect((await feeRows(id)).map((row) => row.status)).toEqual(['Paid', 'Paid']);
   });
 
   test('an amount that is not a number fails before anything is written', async () => {

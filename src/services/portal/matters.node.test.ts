@@ -83,6 +83,20 @@ describe('createDossier', () => {
     });
   });
 
+  test('a matter that fails to be written leaves no client row behind', async () => {
+    await world.sql(`alter table public.dossiers add constraint refuse_title
+      check (title <> 'Refused here') not valid`);
+    try {
+      expect(await PortalService.createDossier('Refused here', '', 'Meera Iyer', '')).toBeNull();
+    } finally {
+      await world.sql('alter table public.dossiers drop constraint refuse_title');
+    }
+    expect(world.lines).toEqual([expect.stringContaining('Error creating dossier: ')]);
+    expect(await world.sql("select id from public.clients where full_name = 'Meera Iyer'")).toEqual(
+      [],
+    );
+  });
+
   test('signed out: null and nothing written', async () => {
     await world.signOut();
     expect(await PortalService.createDossier('Ghost', '', 'Nobody', '')).toBeNull();
@@ -257,6 +271,15 @@ describe('deleteDossier', () => {
     expect(await PortalService.deleteDossier(id)).toBe(false);
     expect(world.lines).toEqual([expect.stringContaining('Error deleting dossier: ')]);
     expect(await counts(id)).toMatchObject({ matters: 1 });
+  });
+
+  test('a matter already deleted (on another device) is deleted again without a failure', async () => {
+    const id = await matterWithThread();
+    world.stack.control.script({ path: deletePath(id) }, { status: 503 }, { status: 503 });
+    expect(await PortalService.deleteDossier(id)).toBe(true);
+    expect(await PortalService.deleteDossier(id)).toBe(true);
+    expect(await counts(id)).toEqual({ tasks: 0, messages: 0, matters: 0 });
+    expect(world.lines).toEqual([]);
   });
 
   test('an id holding a slash stays one path segment', async () => {

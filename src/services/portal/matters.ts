@@ -23,29 +23,16 @@ export async function createDossier(
     const supabase = requireSupabase();
     const user = await signedInUser(supabase);
     if (!user) return null;
-    let clientId: string | null = null;
-    if (clientName.trim() !== '') {
-      const { data, error } = await supabase
-        .from('clients')
-        .insert({ full_name: clientName.trim() })
-        .select('id')
-        .maybeSingle();
-      if (error) throw error;
-      clientId = idText((data as JsonMap | null)?.id);
-    }
-    const row: JsonMap = {
-      user_id: user.id,
-      ...(clientId !== null && { client_id: clientId }),
-      title: title.trim(),
-      status: 'Active',
-      progress_percentage: 0,
-      stage_title: FIRST_STAGE,
-      ...(courtForum.trim() !== '' && { court_forum: courtForum.trim() }),
-      ...(caseNumber.trim() !== '' && { case_number: caseNumber.trim() }),
-    };
-    const { data, error } = await supabase.from('dossiers').insert(row).select('id').maybeSingle();
+    // The client row and the matter in one transaction: a failed matter leaves no client.
+    const { data, error } = await supabase.rpc('create_matter', {
+      p_title: title.trim(),
+      p_client_name: clientName.trim(),
+      p_court_forum: courtForum.trim(),
+      p_case_number: caseNumber.trim(),
+      p_stage_title: FIRST_STAGE,
+    });
     if (error) throw error;
-    return idText((data as JsonMap | null)?.id);
+    return idText(data);
   } catch (error) {
     log('Error creating dossier: ', error);
     return null;
