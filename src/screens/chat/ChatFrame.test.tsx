@@ -61,6 +61,13 @@ async function send(text: string) {
   await settle(50);
 }
 
+/** A store whose fields a test may change as one state update. */
+class StoreUnderTest extends ChatStore {
+  update(change: () => void): void {
+    this.setState(change);
+  }
+}
+
 /** The fact anchor layer alone, redrawn on each change of its store. */
 function StoreHost({ store }: { store: ChatStore }) {
   useSyncExternalStore(store.subscribe, store.getVersion, store.getVersion);
@@ -297,7 +304,7 @@ describe('the fact anchor panel', () => {
   });
 
   test('"Clear" shows only with case documents and removes them all; the facts stay', async () => {
-    const store = new ChatStore(chatDependencies());
+    const store = new StoreUnderTest(chatDependencies());
     store.factAnchorOpen = true;
     store.factAnchor = { ...store.factAnchor, objective: 'Quash the FIR' };
     render(
@@ -308,7 +315,7 @@ describe('the fact anchor panel', () => {
     expect(screen.queryByLabelText('Clear')).toBeNull();
     expect(screen.getByText(NO_DOCUMENTS_TEXT)).toBeTruthy();
     act(() =>
-      store.setState(() => {
+      store.update(() => {
         store.caseDocuments = [
           { name: 'fir.txt', content: 'First information report' },
           { name: 'remand.txt', content: 'Remand order' },

@@ -104,7 +104,7 @@ export class BubbleState extends ChatState {
       await engine.speak(spoken);
     } catch (error) {
       this.setSpeaking(null);
-      if (!this.disposed)
+      if (this.shown)
         this.deps.showSnackBar(`Read aloud unavailable: ${String(error)}`, SNACK_BAR_MS);
     }
   }

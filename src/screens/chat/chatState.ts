@@ -17,6 +17,7 @@ import type { SpeechRecognizer } from '@/platform/speechRecognition';
 import type { TextToSpeech } from '@/platform/textToSpeech';
 import type { ChatStreamOptions } from '@/services/api/ApiService';
 
+import { ObservableState } from '../observableState';
 import { TickNotifier, ValueNotifier } from './valueNotifier';
 
 // The state of one chat screen, shared by the turn, the composer, the bubbles, the sidebar
@@ -104,7 +105,7 @@ export function cachedNameOf(profileText: string | null): string | null {
 }
 
 /** The fields of the chat screen with their initial values, and the parts outside the turn. */
-export class ChatState {
+export class ChatState extends ObservableState {
   // ---- the turn ----
   chatMessages: AppMessage[] = [];
   readonly composerController = new ValueNotifier('');
@@ -165,40 +166,18 @@ export class ChatState {
   speakingIndex: number | null = null;
   copiedKey: string | null = null;
 
-  /** The screen has been released: nothing may change any more. */
-  protected disposed = false;
-  private listeners = new Set<() => void>();
-  private version = 0;
   private composerSubscription: (() => void) | null = null;
 
-  constructor(protected readonly deps: ChatDependencies) {}
-
-  get isShown(): boolean {
-    return !this.disposed;
-  }
-
-  // ---- observable (the whole screen) ----
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getVersion = (): number => this.version;
-
-  /** One state update: applies the change, then redraws the screen once. */
-  setState(change: () => void = () => undefined): void {
-    if (this.disposed) return;
-    change();
-    this.version += 1;
-    for (const listener of [...this.listeners]) listener();
+  constructor(protected readonly deps: ChatDependencies) {
+    super();
   }
 
   // ---- life ----
 
   /** Set-up when the screen is mounted; nothing is awaited. */
   setUp(): void {
-    this.disposed = false;
+    // Shown again when a page released by a remount is set up anew.
+    this.shown = true;
     this.composerSubscription?.();
     this.composerSubscription = this.composerController.subscribe(this.onComposerTextChanged);
     void this.loadModelPrefs();
@@ -210,15 +189,15 @@ export class ChatState {
   /** On each change of the screen's surroundings: a sign-in made elsewhere brings the lists. */
   async onDependenciesChanged(): Promise<void> {
     const token = await this.deps.api.getAuthToken();
-    if (!token || this.conversations.length > 0 || this.historyLoading || this.disposed) return;
+    if (!token || this.conversations.length > 0 || this.historyLoading || !this.shown) return;
     void this.loadHistory();
     void this.loadProjects();
     void this.buildGreeting();
   }
 
   /** Release when the screen is unmounted. */
-  release(): void {
-    this.disposed = true;
+  override release(): void {
+    super.release();
     this.composerSubscription?.();
     this.composerSubscription = null;
     if (this.streamFlushTimer !== null) clearInterval(this.streamFlushTimer);
@@ -230,7 +209,7 @@ export class ChatState {
 
   private onComposerTextChanged = (): void => {
     const has = this.composerController.value.trim() !== '';
-    if (has !== this.hasComposerText && !this.disposed) {
+    if (has !== this.hasComposerText && this.shown) {
       this.setState(() => {
         this.hasComposerText = has;
       });
@@ -245,7 +224,7 @@ export class ChatState {
       const model = await prefs.getString(PREF_MODEL);
       const effort = await prefs.getString(PREF_EFFORT);
       const thinking = await prefs.getBool(PREF_THINKING);
-      if (this.disposed) return;
+      if (!this.shown) return;
       this.setState(() => {
         if (model) this.selectedModel = model;
         if (effort !== null && REASONING_LEVELS.includes(effort)) this.reasoningEffort = effort;

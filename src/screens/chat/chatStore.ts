@@ -122,9 +122,9 @@ export class ChatStore extends FrameState {
 
   private async prepareSend(trimmed: string, truncateFrom: number | null) {
     if (this.isListening) await this.stopListening();
-    if (!(await this.passSignInGate()) || this.disposed) return null;
+    if (!(await this.passSignInGate()) || !this.shown) return null;
     const payload = await this.buildChatPayload(trimmed);
-    if (this.disposed) return null;
+    if (!this.shown) return null;
     const attachments = this.currentAttachmentsForMessage();
     this.composerController.value = '';
     const names = this.attachedFiles.map((f) => f.name).join(', ');
@@ -168,7 +168,7 @@ export class ChatStore extends FrameState {
     if (api.hasToken()) return true;
     if (await api.getAuthToken()) return true;
     const result = await this.deps.openSignIn();
-    if (this.disposed) return false;
+    if (!this.shown) return false;
     if (result !== true || !api.hasToken()) {
       this.deps.showSnackBar(SIGN_IN_REQUIRED_TEXT, SNACK_BAR_MS);
       return false;
@@ -206,7 +206,7 @@ export class ChatStore extends FrameState {
   // ---- consuming a stream ----
 
   private isRunning(turn: Turn): boolean {
-    return !this.disposed && this.turn === turn;
+    return this.shown && this.turn === turn;
   }
 
   private async consumeChatStream(turn: Turn, call: StreamCall): Promise<void> {
@@ -406,7 +406,7 @@ export class ChatStore extends FrameState {
 
   async resumeCheckpoint(index: number, checkpointId: string): Promise<void> {
     const message = this.chatMessages[index];
-    if (this.isBusy || !message || this.disposed) return;
+    if (this.isBusy || !message || !this.shown) return;
     const content = message.content;
     const turn: Turn = { streams: new Set() };
     this.turn = turn;
@@ -460,7 +460,7 @@ export class ChatStore extends FrameState {
   }
 
   private flushTick = (): void => {
-    if (this.disposed || !this.isSending) {
+    if (!this.shown || !this.isSending) {
       this.stopStreamFlush();
       return;
     }
@@ -486,7 +486,7 @@ export class ChatStore extends FrameState {
     this.stopThinkTimer();
     this.thinkSeconds = 0;
     this.thinkTimer = setInterval(() => {
-      if (this.disposed || !this.isSending) {
+      if (!this.shown || !this.isSending) {
         this.stopThinkTimer();
         return;
       }
@@ -514,7 +514,7 @@ export class ChatStore extends FrameState {
 
   scrollToBottom(): void {
     (this.deps.nextFrame ?? defaultNextFrame)(() => {
-      if (!this.disposed) this.scroller?.animateToEnd();
+      if (this.shown) this.scroller?.animateToEnd();
     });
   }
 }

@@ -63,7 +63,7 @@ export class ComposerState extends BubbleState {
         this.attachedFiles = all.slice(0, MAX_ATTACHED_FILES);
       });
     } catch (error) {
-      if (!this.disposed)
+      if (this.shown)
         this.deps.showSnackBar(`Failed to pick files: ${String(error)}`, SNACK_BAR_MS);
     }
   }
@@ -152,7 +152,7 @@ export class ComposerState extends BubbleState {
       } catch {
         seen = null;
       }
-      if (seen !== true && !this.disposed) {
+      if (seen !== true && this.shown) {
         await new Promise<void>((resolve) => {
           this.closeTutorial = resolve;
           this.setState(() => {
@@ -162,7 +162,7 @@ export class ComposerState extends BubbleState {
         await this.deps.preferences.setBool(TIME_TRAVEL_TUTORIAL_KEY, true).catch(() => undefined);
       }
     }
-    if (this.disposed) return;
+    if (!this.shown) return;
     this.setState(() => {
       this.timeTravelMode = next;
     });
@@ -194,7 +194,7 @@ export class ComposerState extends BubbleState {
       last,
     });
     // A typed date past the dialog's bounds (the web's input lets one through) is refused.
-    if (!picked || picked < TIME_TRAVEL_FIRST_DATE || picked > last || this.disposed) return;
+    if (!picked || picked < TIME_TRAVEL_FIRST_DATE || picked > last || !this.shown) return;
     this.setState(() => {
       this.timeTravelDate = picked;
     });
@@ -225,13 +225,13 @@ export class ComposerState extends BubbleState {
       if (!this.speechReady) {
         this.speechReady = await this.recognizer.initialize({
           onError: (message) => {
-            if (this.disposed) return;
+            if (!this.shown) return;
             this.endDictation();
             this.deps.showSnackBar(`Dictation error: ${message}`, SNACK_BAR_MS);
           },
           onStatus: (status) => {
             if (
-              !this.disposed &&
+              this.shown &&
               this.isListening &&
               (status === 'done' || status === 'notListening')
             ) {
@@ -240,7 +240,7 @@ export class ComposerState extends BubbleState {
           },
         });
       }
-      if (this.disposed) return;
+      if (!this.shown) return;
       if (!this.speechReady) {
         this.deps.showSnackBar(DICTATION_UNAVAILABLE_TEXT, SNACK_BAR_MS);
         return;
@@ -252,14 +252,14 @@ export class ComposerState extends BubbleState {
       });
       await this.recognizer.listen({ locale: DICTATION_LOCALE, onResult: this.onDictationResult });
     } catch (error) {
-      if (this.disposed) return;
+      if (!this.shown) return;
       this.endDictation();
       this.deps.showSnackBar(`Could not start dictation: ${String(error)}`, SNACK_BAR_MS);
     }
   }
 
   private onDictationResult = (recognized: string, isFinal: boolean): void => {
-    if (this.disposed) return;
+    if (!this.shown) return;
     const words = recognized.trim();
     this.composerController.value =
       this.dictationBase === '' ? words : `${this.dictationBase} ${words}`;
