@@ -27,6 +27,8 @@ export class ComposerState extends BubbleState {
   timeTravelTutorialOpen = false;
   private closeTutorial: (() => void) | null = null;
   private recognizer: SpeechRecognizer | null = null;
+  /** Raised at every start and end of dictation, so a late result of an ended one is dropped. */
+  private dictationRun = 0;
 
   // ---- the plus menu ----
 
@@ -91,21 +93,32 @@ export class ComposerState extends BubbleState {
     return file.bytes ?? this.attachmentBytes.get(attachmentKey(file)) ?? null;
   }
 
-  currentAttachmentsForMessage() {
-    return attachmentsForMessage(this.attachedFiles);
+  currentAttachmentsForMessage(files: readonly PickedFile[] = this.attachedFiles) {
+    return attachmentsForMessage(files);
   }
 
-  /** The request's message and images; without attachments, the message as typed. */
-  async buildChatPayload(message: string): Promise<{ text: string; images: string[] }> {
-    // Files added or removed while documents are read do not change this message.
-    const files = [...this.attachedFiles];
+  /**
+   * The request's message and images for `files` (the attached ones unless given); without
+   * attachments, the message as typed. Once `wanted` turns false, no further document is sent
+   * for extraction and no case document is kept.
+   */
+  async buildChatPayload(
+    message: string,
+    files: readonly PickedFile[] = [...this.attachedFiles],
+    wanted: () => boolean = () => true,
+  ): Promise<{ text: string; images: string[] }> {
+    const readers = {
+      ...this.deps,
+      extractText: (path: string) =>
+        wanted() ? this.deps.extractText(path) : Promise.resolve(null),
+    };
     const { text, images, parts } = await buildPayload(
       message,
       files,
       (file) => this.bytesForFile(file),
-      this.deps,
+      readers,
     );
-    if (this.caseDiscussionMode && parts.length > 0) {
+    if (this.caseDiscussionMode && parts.length > 0 && wanted()) {
       this.setState(() => {
         this.caseDocuments = [...this.caseDocuments, ...parts];
       });
@@ -246,11 +259,15 @@ export class ComposerState extends BubbleState {
         return;
       }
       this.dictationBase = this.composerController.value.trimEnd();
+      const run = ++this.dictationRun;
       this.setState(() => {
         this.isListening = true;
         this.partialTranscript = '';
       });
-      await this.recognizer.listen({ locale: DICTATION_LOCALE, onResult: this.onDictationResult });
+      await this.recognizer.listen({
+        locale: DICTATION_LOCALE,
+        onResult: (recognized, isFinal) => this.onDictationResult(run, recognized, isFinal),
+      });
     } catch (error) {
       if (!this.shown) return;
       this.endDictation();
@@ -258,8 +275,12 @@ export class ComposerState extends BubbleState {
     }
   }
 
-  private onDictationResult = (recognized: string, isFinal: boolean): void => {
-    if (!this.shown) return;
+  /**
+   * A result counts only while its dictation runs: the recognizer may still deliver a final
+   * result after it was told to stop (a send took the text), and that must not come back.
+   */
+  private onDictationResult(run: number, recognized: string, isFinal: boolean): void {
+    if (!this.shown || !this.isListening || run !== this.dictationRun) return;
     const words = recognized.trim();
     this.composerController.value =
       this.dictationBase === '' ? words : `${this.dictationBase} ${words}`;
@@ -270,21 +291,23 @@ export class ComposerState extends BubbleState {
     this.setState(() => {
       this.partialTranscript = words;
     });
-  };
+  }
 
   private endDictation(): void {
+    this.dictationRun += 1;
     this.setState(() => {
       this.isListening = false;
       this.partialTranscript = '';
     });
   }
 
+  /** Dictation ends as the stop is asked for; what the recognizer still sends is dropped. */
   async stopListening(): Promise<void> {
+    this.endDictation();
     try {
       await this.speechEngine?.stop();
     } catch {
       // Stopped either way.
     }
-    this.endDictation();
   }
 }

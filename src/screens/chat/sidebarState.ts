@@ -26,6 +26,7 @@ export abstract class SidebarState extends ComposerState {
   /** Raised on every open or new chat, so a late reply for an earlier one is dropped. */
   private opening = 0;
 
+  /** Ends the running turn, or drops the send being prepared; nothing when idle. */
   abstract stop(): void;
 
   get visibleConversations(): Conversation[] {
@@ -51,9 +52,10 @@ export abstract class SidebarState extends ComposerState {
   // ---- new chat and opening a conversation ----
 
   startNewChat(): void {
-    if (this.isSending) this.stop();
+    this.stop();
     this.opening += 1;
     this.setState(() => {
+      this.clearMessageMarks();
       this.conversationId = null;
       this.chatMessages = [];
       this.sidebarOpen = false;
@@ -61,9 +63,10 @@ export abstract class SidebarState extends ComposerState {
   }
 
   async loadConversation(id: string): Promise<void> {
-    if (this.isSending) this.stop();
+    this.stop();
     const opening = ++this.opening;
     this.setState(() => {
+      this.clearMessageMarks();
       this.conversationId = id;
       this.chatMessages = [];
       this.sidebarOpen = false;
