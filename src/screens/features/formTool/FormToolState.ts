@@ -221,7 +221,9 @@ export class FormToolState extends ObservableState {
     this.runId += 1;
     this.busy = false;
     this.result.value = text;
-    if (spec.outputAtStart || spec.outputOnAnswer) this.tab = OUTPUT_TAB;
+    // Only the analyzer moves to Output here; the others did at the start, and a user who went
+    // back to Input since stays there.
+    if (spec.outputOnAnswer) this.tab = OUTPUT_TAB;
     this.notify();
   }
 }
