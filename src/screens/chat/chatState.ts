@@ -80,6 +80,8 @@ export type ChatDependencies = {
   extractText(path: string): Promise<string | null>;
   /** A path the text extraction can upload for the file (a copy where it has none). */
   documentPath(file: PickedDocument): Promise<string | null>;
+  /** The copy `documentPath` made is no longer needed: its text has been read. */
+  releaseDocumentPath?(file: PickedDocument): void;
   createSpeechRecognizer(): SpeechRecognizer;
   openDatePicker(bounds: DatePickerRequest): Promise<Date | null>;
 };

@@ -118,6 +118,7 @@ export class ComposerState extends BubbleState {
       (file) => this.bytesForFile(file),
       readers,
     );
+    for (const file of files) this.deps.releaseDocumentPath?.(file);
     if (this.caseDiscussionMode && parts.length > 0 && wanted()) {
       this.setState(() => {
         this.caseDocuments = [...this.caseDocuments, ...parts];
