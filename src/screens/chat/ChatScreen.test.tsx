@@ -335,12 +335,13 @@ describe('the composer', () => {
     expect(hint()).toBe('Ask anything');
     fireEvent.press(screen.getByLabelText('More options'));
     fireEvent.press(screen.getByLabelText('Research'));
-    await settle(10);
+    // The menu plays back out over its 220 ms.
+    await settle(250);
     expect(hint()).toBe('Ask for deep research…');
     expect(screen.queryByTestId('plus-menu')).toBeNull();
     fireEvent.press(screen.getByLabelText('More options'));
     fireEvent.press(screen.getByLabelText('Case Discussion'));
-    await settle(10);
+    await settle(250);
     expect(hint()).toBe('Describe your case facts…');
     expect(screen.queryByText('Research')).toBeNull();
     fireEvent.press(screen.getByLabelText('Switch Case Disc. off'));

@@ -94,11 +94,14 @@ export type ChatScroller = {
 
 const emptyFacts = (): FactAnchor => ({ chronology: '', posture: '', objective: '', unknowns: '' });
 
-/** The first name of the stored profile, read as stored: `"name":"` up to the next quote. */
+/**
+ * The name of the stored profile, read by decoding its JSON (so a name with an escaped quote
+ * or a blank after the colon still comes out as written); none when the text is missing, is
+ * not JSON or holds no text name.
+ */
 export function cachedNameOf(profileText: string | null): string | null {
   if (profileText === null) return null;
   try {
-    // Decoded as the JSON it is, so escaped characters in a name come out as written.
     const profile: unknown = JSON.parse(profileText);
     return isJsonMap(profile) && typeof profile.name === 'string' ? profile.name : null;
   } catch {
