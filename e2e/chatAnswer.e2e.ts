@@ -232,6 +232,8 @@ test('a PDF goes through text extraction on the web, and the plus menu switches 
   await page.getByTestId('composer-attachment').getByText('PDF', { exact: true }).waitFor();
   await page.getByRole('button', { name: 'More options' }).click();
   await page.getByRole('menuitem', { name: 'Research' }).click();
+  // The menu plays back out before the badge stands alone.
+  await page.getByTestId('plus-menu').waitFor({ state: 'detached' });
   assert.ok(await page.getByText('Research', { exact: true }).isVisible());
   assert.equal(
     await page.getByLabel('Message').getAttribute('placeholder'),

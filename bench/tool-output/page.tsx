@@ -64,7 +64,7 @@ function BenchPage() {
     <ScrollView style={{ height: '100%' }}>
       <OutputPanel
         state={current}
-        icon="creation"
+        icon="auto-awesome"
         heading="Judgment Summary"
         emptyText="Nothing analyzed yet."
       />

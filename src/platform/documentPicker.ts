@@ -3,9 +3,9 @@ import { File } from 'expo-file-system';
 
 import { PickedDocument } from '@/models';
 
-import type { DocumentPickerOptions } from './documentPicker.types';
+import type { DocumentPickerOptions, PickedWithType } from './documentPicker.types';
 
-export type { DocumentPickerOptions } from './documentPicker.types';
+export type { DocumentPickerOptions, PickedWithType } from './documentPicker.types';
 
 async function pickAssets(
   options: DocumentPickerOptions | null,
@@ -19,14 +19,18 @@ async function pickAssets(
   return result.canceled ? [] : (result.assets ?? []);
 }
 
-/** One file from the system picker, read into memory; none when the user picked nothing. */
+/**
+ * One file from the system picker, read into memory, with its media type; none when the user
+ * picked nothing.
+ */
 export async function pickOneDocument(
   options: DocumentPickerOptions,
-): Promise<PickedDocument | null> {
+): Promise<PickedWithType | null> {
   const asset = (await pickAssets(options, false))[0];
   if (!asset) return null;
   const bytes = await new File(asset.uri).bytes();
-  return new PickedDocument(asset.name, asset.uri, bytes, asset.size ?? bytes.length);
+  const document = new PickedDocument(asset.name, asset.uri, bytes, asset.size ?? bytes.length);
+  return { document, mediaType: asset.mimeType ?? null };
 }
 
 /**

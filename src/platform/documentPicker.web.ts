@@ -2,9 +2,9 @@ import { type DocumentPickerAsset, getDocumentAsync } from 'expo-document-picker
 
 import { PickedDocument } from '@/models';
 
-import type { DocumentPickerOptions } from './documentPicker.types';
+import type { DocumentPickerOptions, PickedWithType } from './documentPicker.types';
 
-export type { DocumentPickerOptions } from './documentPicker.types';
+export type { DocumentPickerOptions, PickedWithType } from './documentPicker.types';
 
 async function pickAssets(
   options: DocumentPickerOptions | null,
@@ -30,12 +30,13 @@ async function readAsset(asset: DocumentPickerAsset): Promise<PickedDocument> {
   }
 }
 
-/** One file from the browser's file dialog, read into memory. */
+/** One file from the browser's file dialog, read into memory, with its media type. */
 export async function pickOneDocument(
   options: DocumentPickerOptions,
-): Promise<PickedDocument | null> {
+): Promise<PickedWithType | null> {
   const asset = (await pickAssets(options, false))[0];
-  return asset ? readAsset(asset) : null;
+  if (!asset) return null;
+  return { document: await readAsset(asset), mediaType: asset.mimeType ?? null };
 }
 
 /** Several files from the browser's file dialog (any type when `options` is none). */

@@ -6,4 +6,7 @@ export const memoryFiles = {
   has: (path: string) => files.has(path),
   get: (path: string) => files.get(path) ?? null,
   set: (path: string, bytes: Uint8Array) => void files.set(path, bytes),
+  delete: (path: string) => void files.delete(path),
+  /** How many files are held. */
+  count: () => files.size,
 };

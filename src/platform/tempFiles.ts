@@ -11,6 +11,9 @@ export async function fileExists(path: string): Promise<boolean> {
   return new File(path.includes('://') ? path : `file://${path}`).exists;
 }
 
+/** A copy no longer needed stays: the system clears the cache directory itself. */
+export async function releaseCopy(_path: string): Promise<void> {}
+
 /** Writes the bytes to the path, replacing any file there. */
 export async function writeFileBytes(path: string, bytes: Uint8Array): Promise<void> {
   const file = new File(path.includes('://') ? path : `file://${path}`);

@@ -14,3 +14,8 @@ export async function fileExists(path: string): Promise<boolean> {
 export async function writeFileBytes(path: string, bytes: Uint8Array): Promise<void> {
   memoryFiles.set(path, bytes);
 }
+
+/** A copy no longer needed: memory is all the browser has, so it is freed. */
+export async function releaseCopy(path: string): Promise<void> {
+  memoryFiles.delete(path);
+}

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useSyncExternalStore } from 'react';
-import { Dimensions, Easing, processColor, StyleSheet } from 'react-native';
+import { Dimensions, processColor, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { pushForResult } from '@/router/pageResult';
@@ -59,6 +59,13 @@ async function send(text: string) {
   await settle();
   fireEvent.press(screen.getByLabelText('Send'));
   await settle(50);
+}
+
+/** A store whose fields a test may change as one state update. */
+class StoreUnderTest extends ChatStore {
+  update(change: () => void): void {
+    this.setState(change);
+  }
 }
 
 /** The fact anchor layer alone, redrawn on each change of its store. */
@@ -297,7 +304,7 @@ describe('the fact anchor panel', () => {
   });
 
   test('"Clear" shows only with case documents and removes them all; the facts stay', async () => {
-    const store = new ChatStore(chatDependencies());
+    const store = new StoreUnderTest(chatDependencies());
     store.factAnchorOpen = true;
     store.factAnchor = { ...store.factAnchor, objective: 'Quash the FIR' };
     render(
@@ -308,7 +315,7 @@ describe('the fact anchor panel', () => {
     expect(screen.queryByLabelText('Clear')).toBeNull();
     expect(screen.getByText(NO_DOCUMENTS_TEXT)).toBeTruthy();
     act(() =>
-      store.setState(() => {
+      store.update(() => {
         store.caseDocuments = [
           { name: 'fir.txt', content: 'First information report' },
           { name: 'remand.txt', content: 'Remand order' },
@@ -431,29 +438,45 @@ describe("the frame's places and the sidebar's motion", () => {
     expect(menu.bottom).toBe(76 + 34);
   });
 
-  test('the shared links sheet is at most 68% of the screen high', async () => {
+  test('the plus menu plays back out when it closes, fading as it shrinks', async () => {
     renderChat();
     await settle();
-    await press('Open sidebar');
-    await settle(400);
-    await press('Shared links');
-    const sheet = screen.getByLabelText('Shared Consultations');
-    expect(StyleSheet.flatten(sheet.props.style).maxHeight).toBe('68%');
+    await press('More options');
+    await settle(300);
+    expect(styleOf('plus-menu').opacity).toBe(1);
+    fireEvent.press(screen.getByLabelText('Close menu'));
+    await settle(110);
+    // Half-way back: still drawn and part faded, no longer catching taps.
+    expect(styleOf('plus-menu').opacity as number).toBeGreaterThan(0.2);
+    expect(styleOf('plus-menu').opacity as number).toBeLessThan(0.9);
+    expect(screen.queryByLabelText('Close menu')).toBeNull();
+    // Near the end it has shrunk towards its starting size.
+    await settle(80);
+    const scale = (styleOf('plus-menu').transform as { scale?: number }[])[0]!.scale!;
+    expect(scale).toBeLessThan(0.99);
+    await settle(120);
+    expect(screen.queryByTestId('plus-menu')).toBeNull();
   });
 
-  test('the backdrop follows its own ease-out curve to half opacity; closing plays back out', async () => {
+  test('the panel slides in ahead of its backdrop, which darkens to half; closing plays back out', async () => {
     renderChat();
     await settle();
     fireEvent.press(screen.getByLabelText('Open sidebar'));
+    const place = () => ({
+      left: (styleOf('sidebar').transform as { translateX?: number }[])[0]!.translateX!,
+      shade: styleOf('sidebar-backdrop').opacity as number,
+    });
+    // A quarter of the way (90 of 360 ms): the 300-wide panel is over half in, about 127
+    // still off the left edge, while the backdrop is still under 0.2.
     await settle(90);
-    const progress = 90 / 360;
-    const opacity = styleOf('sidebar-backdrop').opacity as number;
-    expect(opacity).toBeCloseTo(Easing.out(Easing.ease)(progress) / 2, 1);
-    // The panel runs ahead on its ease-out-cubic curve.
-    const slid =
-      1 + (styleOf('sidebar').transform as { translateX?: number }[])[0]!.translateX! / 300;
-    expect(slid).toBeCloseTo(Easing.out(Easing.cubic)(progress), 1);
-    expect(slid).toBeGreaterThan(opacity * 2 + 0.1);
+    const quarter = place();
+    expect(Math.abs(quarter.left + 127)).toBeLessThan(15);
+    expect(Math.abs(quarter.shade - 0.19)).toBeLessThan(0.04);
+    // Half-way: the panel about 38 off the edge, the backdrop about 0.34.
+    await settle(90);
+    const half = place();
+    expect(Math.abs(half.left + 38)).toBeLessThan(10);
+    expect(Math.abs(half.shade - 0.34)).toBeLessThan(0.04);
     await settle(400);
     expect(styleOf('sidebar-backdrop').opacity).toBe(0.5);
     // The backdrop's tap.

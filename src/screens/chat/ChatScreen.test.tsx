@@ -92,6 +92,44 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
+describe('a send being prepared', () => {
+  test('shows its status with Stop in place of Send; Stop drops it and keeps the composer', async () => {
+    let extracted!: (text: string | null) => void;
+    jest
+      .spyOn(ApiService, 'extractText')
+      .mockImplementation(() => new Promise((resolve) => (extracted = resolve)));
+    jest
+      .mocked(pickDocuments)
+      .mockResolvedValue([
+        new PickedDocument('brief.pdf', '/tmp/brief.pdf', new Uint8Array([37, 80, 68, 70]), 4),
+      ]);
+    renderChat();
+    fireEvent.press(screen.getByLabelText('More options'));
+    await settle(10);
+    fireEvent.press(screen.getByLabelText('Attach file'));
+    await settle(10);
+    await type('Summarise the brief');
+    fireEvent.press(screen.getByLabelText('Send'));
+    await settle(10);
+
+    expect(screen.getByText('Reading attachments...')).toBeTruthy();
+    expect(screen.queryByLabelText('Send')).toBeNull();
+    // Typing goes on while the files are read.
+    expect(screen.getByLabelText('Message').props.editable).not.toBe(false);
+    fireEvent.press(screen.getByLabelText('Stop'));
+    await settle(10);
+    extracted('Brief text');
+    await settle(50);
+
+    expect(chatStream).not.toHaveBeenCalled();
+    expect(screen.queryByText('Reading attachments...')).toBeNull();
+    expect(screen.queryByTestId('chat-messages')).toBeNull();
+    expect(screen.getByLabelText('Message').props.value).toBe('Summarise the brief');
+    expect(screen.getByText('brief.pdf')).toBeTruthy();
+    expect(screen.getByLabelText('Send')).toBeTruthy();
+  });
+});
+
 describe('the sign-in gate', () => {
   test('without a token the sign-in page is pushed; a page left unfinished keeps the text', async () => {
     token = false;
@@ -297,12 +335,13 @@ describe('the composer', () => {
     expect(hint()).toBe('Ask anything');
     fireEvent.press(screen.getByLabelText('More options'));
     fireEvent.press(screen.getByLabelText('Research'));
-    await settle(10);
+    // The menu plays back out over its 220 ms.
+    await settle(250);
     expect(hint()).toBe('Ask for deep research…');
     expect(screen.queryByTestId('plus-menu')).toBeNull();
     fireEvent.press(screen.getByLabelText('More options'));
     fireEvent.press(screen.getByLabelText('Case Discussion'));
-    await settle(10);
+    await settle(250);
     expect(hint()).toBe('Describe your case facts…');
     expect(screen.queryByText('Research')).toBeNull();
     fireEvent.press(screen.getByLabelText('Switch Case Disc. off'));

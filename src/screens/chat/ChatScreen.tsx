@@ -1,7 +1,8 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useObservableState } from '@/screens/useObservableState';
 import { AuthController } from '@/services/auth/AuthController';
 import { isDarkTheme, usePalette } from '@/theme';
 import { usePageInsets } from '@/widgets/dock/pageInsets';
@@ -25,12 +26,10 @@ import { VerificationSheet } from './VerificationSheet';
  * the chat.
  */
 export function ChatScreen({ signInPath = CHAT_SIGN_IN_PATH }: { signInPath?: string }) {
-  const [store] = useState(() => new ChatStore(chatDependencies(signInPath)));
-  useSyncExternalStore(store.subscribe, store.getVersion, store.getVersion);
-  useEffect(() => {
-    store.setUp();
-    return () => store.release();
-  }, [store]);
+  const store = useObservableState(
+    () => new ChatStore(chatDependencies(signInPath)),
+    (state) => state.setUp(),
+  );
 
   const auth = AuthController.instance;
   const authVersion = useSyncExternalStore(auth.subscribe, auth.getVersion, auth.getVersion);

@@ -202,8 +202,10 @@ export function Composer({ store }: { store: ChatStore }) {
   const input = store.composerController;
   const text = useSyncExternalStore(input.subscribe, input.getValue, input.getValue);
   const sending = store.isSending;
-  const ready = (store.hasComposerText || store.attachedFiles.length > 0) && !sending;
-  const showMic = store.isListening || (!ready && !sending);
+  // A send being prepared is part of its turn: Stop drops it, and no second one starts.
+  const busy = store.isBusy;
+  const ready = (store.hasComposerText || store.attachedFiles.length > 0) && !busy;
+  const showMic = store.isListening || (!ready && !busy);
   const unavailable = dictationUnavailableReason();
   return (
     <View style={styles.composer}>
@@ -258,7 +260,7 @@ export function Composer({ store }: { store: ChatStore }) {
             style={[styles.input, { color: palette.ink, fontFamily: StitchText.sans }]}
           />
           {showMic ? <MicButton store={store} unavailable={unavailable} /> : null}
-          {sending ? (
+          {busy ? (
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Stop"

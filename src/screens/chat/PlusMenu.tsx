@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -13,6 +13,9 @@ const MENU_WIDTH = 236;
 const TIME_TRAVEL_EXPLANATION =
   'This mode restricts the AI to only use laws, acts, and judgments that existed on or before the date you select. It is perfect for analyzing old cases under repealed laws (like the IPC).';
 const MENU_MS = 220;
+/** The scale overshoots a little as it opens (ease-out-back); the fade eases out. */
+const MENU_SCALE_CURVE = Easing.bezier(0.175, 0.885, 0.32, 1.275);
+const MENU_FADE_CURVE = Easing.out(Easing.ease);
 /** The menu's gap above the bottom safe inset: clear of the composer. */
 const MENU_BOTTOM = 76;
 
@@ -93,36 +96,54 @@ function PlusModeTile({
 /** The plus menu above the composer; a tap anywhere outside closes it. */
 export function PlusMenu({ store }: { store: ChatStore }) {
   const palette = usePalette();
-  const shown = useRef(new Animated.Value(0)).current;
+  // One 220 ms controller, run forward to open and in reverse to close; the scale and the fade
+  // read it through their own curves.
+  const progress = useRef(new Animated.Value(0)).current;
   const bottomInset = useSafeAreaInsets().bottom;
   const open = store.plusMenuOpen;
+  // Stays built while it plays back out.
+  const [built, setBuilt] = useState(open);
   useEffect(() => {
-    if (!open) return;
-    shown.setValue(0);
-    Animated.timing(shown, {
-      toValue: 1,
+    if (open) setBuilt(true);
+    const run = Animated.timing(progress, {
+      toValue: open ? 1 : 0,
       duration: MENU_MS,
-      easing: Easing.out(Easing.back(1.5)),
+      easing: Easing.linear,
       useNativeDriver: false,
-    }).start();
-  }, [open, shown]);
-  if (!open) return null;
-  const scale = shown.interpolate({ inputRange: [0, 1], outputRange: [0.92, 1] });
+    });
+    run.start(({ finished }) => {
+      if (finished && !open) setBuilt(false);
+    });
+    return () => run.stop();
+  }, [open, progress]);
+  if (!open && !built) return null;
+  const scale = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: [0.92, 1],
+    easing: MENU_SCALE_CURVE,
+  });
+  const opacity = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: [0, 1],
+    easing: MENU_FADE_CURVE,
+  });
   const count = store.attachedFiles.length;
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-      <Pressable
-        accessibilityLabel="Close menu"
-        style={StyleSheet.absoluteFill}
-        onPress={() => store.closePlusMenu()}
-      />
+    <View style={StyleSheet.absoluteFill} pointerEvents={open ? 'box-none' : 'none'}>
+      {open ? (
+        <Pressable
+          accessibilityLabel="Close menu"
+          style={StyleSheet.absoluteFill}
+          onPress={() => store.closePlusMenu()}
+        />
+      ) : null}
       <Animated.View
         testID="plus-menu"
         style={[
           styles.menu,
           { bottom: MENU_BOTTOM + bottomInset },
           { backgroundColor: palette.card, borderColor: palette.hairline },
-          { opacity: shown, transform: [{ scale }], transformOrigin: 'left bottom' },
+          { opacity, transform: [{ scale }], transformOrigin: 'left bottom' },
         ]}
       >
         <PlusMenuTile

@@ -48,6 +48,19 @@ export class BubbleState extends ChatState {
     super.release();
   }
 
+  /**
+   * The marks kept by a message's place in the list (edit box, reading aloud, "Copied") end
+   * when another conversation takes the list, so none lands on a message of that one.
+   */
+  protected clearMessageMarks(): void {
+    if (this.copyTimer !== null) clearTimeout(this.copyTimer);
+    this.copyTimer = null;
+    if (this.speakingIndex !== null) this.readAloudEngine?.stop().catch(() => undefined);
+    this.editingIndex = null;
+    this.speakingIndex = null;
+    this.copiedKey = null;
+  }
+
   // ---- copy ----
 
   async copyWithFeedback(key: string, text: string): Promise<void> {
@@ -104,7 +117,7 @@ export class BubbleState extends ChatState {
       await engine.speak(spoken);
     } catch (error) {
       this.setSpeaking(null);
-      if (!this.disposed)
+      if (this.shown)
         this.deps.showSnackBar(`Read aloud unavailable: ${String(error)}`, SNACK_BAR_MS);
     }
   }

@@ -8,7 +8,7 @@ import { createTextToSpeech } from '@/platform/textToSpeech';
 import { pushForResult } from '@/router/pageResult';
 import { ApiService } from '@/services/api/ApiService';
 import { AuthController } from '@/services/auth/AuthController';
-import { docFilePath } from '@/widgets/documents/documents';
+import { docFilePath, releaseDocFile } from '@/widgets/documents/documents';
 import { showSnackBar } from '@/widgets/feedback/snackBar';
 
 import type { ChatDependencies } from './chatState';
@@ -36,6 +36,7 @@ export function chatDependencies(signInPath = CHAT_SIGN_IN_PATH): ChatDependenci
     readFileBytes: (path) => http.readFileBytes(path),
     extractText: (path) => ApiService.extractText(path),
     documentPath: (file) => docFilePath(file),
+    releaseDocumentPath: (file) => void releaseDocFile(file),
     createSpeechRecognizer,
     openDatePicker,
   };

@@ -17,6 +17,7 @@ import type { SpeechRecognizer } from '@/platform/speechRecognition';
 import type { TextToSpeech } from '@/platform/textToSpeech';
 import type { ChatStreamOptions } from '@/services/api/ApiService';
 
+import { ObservableState } from '../observableState';
 import { TickNotifier, ValueNotifier } from './valueNotifier';
 
 // The state of one chat screen, shared by the turn, the composer, the bubbles, the sidebar
@@ -79,6 +80,8 @@ export type ChatDependencies = {
   extractText(path: string): Promise<string | null>;
   /** A path the text extraction can upload for the file (a copy where it has none). */
   documentPath(file: PickedDocument): Promise<string | null>;
+  /** The copy `documentPath` made is no longer needed: its text has been read. */
+  releaseDocumentPath?(file: PickedDocument): void;
   createSpeechRecognizer(): SpeechRecognizer;
   openDatePicker(bounds: DatePickerRequest): Promise<Date | null>;
 };
@@ -91,11 +94,14 @@ export type ChatScroller = {
 
 const emptyFacts = (): FactAnchor => ({ chronology: '', posture: '', objective: '', unknowns: '' });
 
-/** The first name of the stored profile, read as stored: `"name":"` up to the next quote. */
+/**
+ * The name of the stored profile, read by decoding its JSON (so a name with an escaped quote
+ * or a blank after the colon still comes out as written); none when the text is missing, is
+ * not JSON or holds no text name.
+ */
 export function cachedNameOf(profileText: string | null): string | null {
   if (profileText === null) return null;
   try {
-    // Decoded as the JSON it is, so escaped characters in a name come out as written.
     const profile: unknown = JSON.parse(profileText);
     return isJsonMap(profile) && typeof profile.name === 'string' ? profile.name : null;
   } catch {
@@ -104,7 +110,7 @@ export function cachedNameOf(profileText: string | null): string | null {
 }
 
 /** The fields of the chat screen with their initial values, and the parts outside the turn. */
-export class ChatState {
+export class ChatState extends ObservableState {
   // ---- the turn ----
   chatMessages: AppMessage[] = [];
   readonly composerController = new ValueNotifier('');
@@ -165,40 +171,18 @@ export class ChatState {
   speakingIndex: number | null = null;
   copiedKey: string | null = null;
 
-  /** The screen has been released: nothing may change any more. */
-  protected disposed = false;
-  private listeners = new Set<() => void>();
-  private version = 0;
   private composerSubscription: (() => void) | null = null;
 
-  constructor(protected readonly deps: ChatDependencies) {}
-
-  get isShown(): boolean {
-    return !this.disposed;
-  }
-
-  // ---- observable (the whole screen) ----
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getVersion = (): number => this.version;
-
-  /** One state update: applies the change, then redraws the screen once. */
-  setState(change: () => void = () => undefined): void {
-    if (this.disposed) return;
-    change();
-    this.version += 1;
-    for (const listener of [...this.listeners]) listener();
+  constructor(protected readonly deps: ChatDependencies) {
+    super();
   }
 
   // ---- life ----
 
   /** Set-up when the screen is mounted; nothing is awaited. */
   setUp(): void {
-    this.disposed = false;
+    // Shown again when a page released by a remount is set up anew.
+    this.shown = true;
     this.composerSubscription?.();
     this.composerSubscription = this.composerController.subscribe(this.onComposerTextChanged);
     void this.loadModelPrefs();
@@ -210,15 +194,15 @@ export class ChatState {
   /** On each change of the screen's surroundings: a sign-in made elsewhere brings the lists. */
   async onDependenciesChanged(): Promise<void> {
     const token = await this.deps.api.getAuthToken();
-    if (!token || this.conversations.length > 0 || this.historyLoading || this.disposed) return;
+    if (!token || this.conversations.length > 0 || this.historyLoading || !this.shown) return;
     void this.loadHistory();
     void this.loadProjects();
     void this.buildGreeting();
   }
 
   /** Release when the screen is unmounted. */
-  release(): void {
-    this.disposed = true;
+  override release(): void {
+    super.release();
     this.composerSubscription?.();
     this.composerSubscription = null;
     if (this.streamFlushTimer !== null) clearInterval(this.streamFlushTimer);
@@ -230,7 +214,7 @@ export class ChatState {
 
   private onComposerTextChanged = (): void => {
     const has = this.composerController.value.trim() !== '';
-    if (has !== this.hasComposerText && !this.disposed) {
+    if (has !== this.hasComposerText && this.shown) {
       this.setState(() => {
         this.hasComposerText = has;
       });
@@ -245,7 +229,7 @@ export class ChatState {
       const model = await prefs.getString(PREF_MODEL);
       const effort = await prefs.getString(PREF_EFFORT);
       const thinking = await prefs.getBool(PREF_THINKING);
-      if (this.disposed) return;
+      if (!this.shown) return;
       this.setState(() => {
         if (model) this.selectedModel = model;
         if (effort !== null && REASONING_LEVELS.includes(effort)) this.reasoningEffort = effort;

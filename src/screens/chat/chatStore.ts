@@ -4,6 +4,7 @@ import { log } from '@/platform/log';
 import type { ChatStreamOptions } from '@/services/api/ApiService';
 
 import { AnswerText } from './answerText';
+import type { PickedFile } from './chatPayload';
 import {
   type ChatEventStream,
   type ChatScroller,
@@ -28,10 +29,17 @@ export const STOPPED_TEXT = 'Stopped generating.';
 export const CONNECTION_FAILED_TEXT = 'Connection interrupted. Please try again.';
 export const REFUSAL_TEXT = 'This request violates our safety guidelines and terms of use.';
 export const SIGN_IN_REQUIRED_TEXT = 'Please sign in to chat';
+export const READING_ATTACHMENTS_TEXT = 'Reading attachments...';
 const RESEARCH_DONE_STATUS = 'Research complete. Transitioning to synthesis...';
 
 /** One running turn: its streams (a continuation adds one), cancelled when it ends. */
 type Turn = { streams: Set<ChatEventStream> };
+
+/**
+ * A send being prepared: what it takes with it, fixed at Send. Files added, removed or text
+ * typed meanwhile stay in the composer for the next message.
+ */
+type Preparation = { files: PickedFile[]; composerText: string };
 
 /** One chat stream of a turn: the first, a continuation or a resume. */
 type StreamCall = {
@@ -68,14 +76,20 @@ const defaultNextFrame = (work: () => void) => {
  */
 export class ChatStore extends FrameState {
   private turn: Turn | null = null;
-  private preparing = false;
+  /** The send being prepared; it belongs to the conversation open at Send. */
+  private preparation: Preparation | null = null;
   private scroller: ChatScroller | null = null;
   /** Answers cut off by an error after some text, with the error; shown with the answer. */
   private interruptions = new WeakMap<AppMessage, string>();
 
   /** A turn runs or is being prepared. */
   get isBusy(): boolean {
-    return this.isSending || this.preparing;
+    return this.isSending || this.preparation !== null;
+  }
+
+  /** A send is being prepared: dictation stopping, the sign-in check or reading attachments. */
+  get isPreparing(): boolean {
+    return this.preparation !== null;
   }
 
   /** Why a finished answer was cut off, when it was; none for a complete answer. */
@@ -86,6 +100,7 @@ export class ChatStore extends FrameState {
   override release(): void {
     const turn = this.turn;
     this.turn = null;
+    this.preparation = null;
     turn?.streams.forEach((s) => s.cancel());
     super.release();
   }
@@ -97,13 +112,21 @@ export class ChatStore extends FrameState {
     options: { truncateHistoryCount?: number | null } = {},
   ): Promise<void> {
     const trimmed = text.trim();
-    if ((trimmed === '' && this.attachedFiles.length === 0) || this.isBusy) return;
-    this.preparing = true;
-    let prepared: { turn: Turn; payload: { text: string; images: string[] } } | null = null;
+    if ((trimmed === '' && this.attachedFiles.length === 0) || this.isBusy || !this.shown) return;
+    const preparation: Preparation = {
+      files: [...this.attachedFiles],
+      composerText: this.composerController.value,
+    };
+    this.preparation = preparation;
+    // Only a send that has to wait is drawn as one (Stop in place of Send).
+    if (this.isListening || preparation.files.length > 0 || !this.deps.api.hasToken()) {
+      this.setState();
+    }
+    let prepared: Awaited<ReturnType<typeof this.prepareSend>> = null;
     try {
-      prepared = await this.prepareSend(trimmed, options.truncateHistoryCount ?? null);
+      prepared = await this.prepareSend(preparation, trimmed, options.truncateHistoryCount ?? null);
     } finally {
-      this.preparing = false;
+      if (this.preparation === preparation) this.dropPreparation();
     }
     if (!prepared) return;
     const { turn, payload } = prepared;
@@ -120,14 +143,44 @@ export class ChatStore extends FrameState {
     });
   }
 
-  private async prepareSend(trimmed: string, truncateFrom: number | null) {
+  /** A preparation still wanted: not dropped by Stop, a switch of conversation or the page going. */
+  private isCurrent(preparation: Preparation): boolean {
+    return this.shown && this.preparation === preparation;
+  }
+
+  /** Drops the send being prepared: nothing of it is appended, sent or cut. */
+  private dropPreparation(): void {
+    if (this.preparation === null) return;
+    this.preparation = null;
+    this.setState(() => {
+      this.statusText = '';
+    });
+  }
+
+  private async prepareSend(
+    preparation: Preparation,
+    trimmed: string,
+    truncateFrom: number | null,
+  ) {
     if (this.isListening) await this.stopListening();
-    if (!(await this.passSignInGate()) || this.disposed) return null;
-    const payload = await this.buildChatPayload(trimmed);
-    if (this.disposed) return null;
-    const attachments = this.currentAttachmentsForMessage();
-    this.composerController.value = '';
-    const names = this.attachedFiles.map((f) => f.name).join(', ');
+    if (!this.isCurrent(preparation)) return null;
+    const signedIn = await this.passSignInGate(preparation);
+    if (!this.isCurrent(preparation)) return null;
+    if (!signedIn) {
+      this.dropPreparation();
+      return null;
+    }
+    const { files } = preparation;
+    if (files.length > 0) {
+      this.setState(() => {
+        this.statusText = READING_ATTACHMENTS_TEXT;
+      });
+    }
+    const payload = await this.buildChatPayload(trimmed, files, () => this.isCurrent(preparation));
+    if (!this.isCurrent(preparation)) return null;
+    const attachments = this.currentAttachmentsForMessage(files);
+    this.composerController.value = this.composerTextAfterSend(preparation.composerText);
+    const names = files.map((f) => f.name).join(', ');
     const user = new AppMessage({
       role: 'user',
       content: trimmed !== '' ? trimmed : `📎 Attached files: ${names}`,
@@ -136,13 +189,14 @@ export class ChatStore extends FrameState {
     const placeholder = new AppMessage({ role: 'assistant', content: '', isStreaming: true });
     const turn: Turn = { streams: new Set() };
     this.turn = turn;
+    this.preparation = null;
     this.setState(() => {
       // An edited prompt replaces its later messages only now, once its turn really starts.
       if (truncateFrom !== null) {
         this.chatMessages = this.chatMessages.slice(0, truncateFrom);
         this.editingIndex = null;
       }
-      this.attachedFiles = [];
+      this.attachedFiles = this.attachedFiles.filter((f) => !files.includes(f));
       this.chatMessages = [...this.chatMessages, user, placeholder];
       this.isSending = true;
       this.statusText = 'Connecting...';
@@ -162,13 +216,23 @@ export class ChatStore extends FrameState {
     return { turn, payload };
   }
 
+  /**
+   * The composer's text once the send has taken what it held at Send: text typed after Send
+   * stays; text rewritten meanwhile is the user's new text and stays whole.
+   */
+  private composerTextAfterSend(atSend: string): string {
+    const now = this.composerController.value;
+    return now.startsWith(atSend) ? now.slice(atSend.length).trimStart() : now;
+  }
+
   /** True when a token is held, or the sign-in page closed with true and one is held now. */
-  private async passSignInGate(): Promise<boolean> {
+  private async passSignInGate(preparation: Preparation): Promise<boolean> {
     const { api } = this.deps;
     if (api.hasToken()) return true;
     if (await api.getAuthToken()) return true;
+    if (!this.isCurrent(preparation)) return false;
     const result = await this.deps.openSignIn();
-    if (this.disposed) return false;
+    if (!this.isCurrent(preparation)) return false;
     if (result !== true || !api.hasToken()) {
       this.deps.showSnackBar(SIGN_IN_REQUIRED_TEXT, SNACK_BAR_MS);
       return false;
@@ -206,7 +270,7 @@ export class ChatStore extends FrameState {
   // ---- consuming a stream ----
 
   private isRunning(turn: Turn): boolean {
-    return !this.disposed && this.turn === turn;
+    return this.shown && this.turn === turn;
   }
 
   private async consumeChatStream(turn: Turn, call: StreamCall): Promise<void> {
@@ -398,6 +462,7 @@ export class ChatStore extends FrameState {
 
   /** Ends the running turn with the text last shown; nothing more of it is handled. */
   stop(): void {
+    this.dropPreparation();
     const turn = this.turn;
     if (!turn || !this.isSending) return;
     const shown = this.streamText.value;
@@ -406,7 +471,7 @@ export class ChatStore extends FrameState {
 
   async resumeCheckpoint(index: number, checkpointId: string): Promise<void> {
     const message = this.chatMessages[index];
-    if (this.isBusy || !message || this.disposed) return;
+    if (this.isBusy || !message || !this.shown) return;
     const content = message.content;
     const turn: Turn = { streams: new Set() };
     this.turn = turn;
@@ -460,7 +525,7 @@ export class ChatStore extends FrameState {
   }
 
   private flushTick = (): void => {
-    if (this.disposed || !this.isSending) {
+    if (!this.shown || !this.isSending) {
       this.stopStreamFlush();
       return;
     }
@@ -486,7 +551,7 @@ export class ChatStore extends FrameState {
     this.stopThinkTimer();
     this.thinkSeconds = 0;
     this.thinkTimer = setInterval(() => {
-      if (this.disposed || !this.isSending) {
+      if (!this.shown || !this.isSending) {
         this.stopThinkTimer();
         return;
       }
@@ -514,7 +579,7 @@ export class ChatStore extends FrameState {
 
   scrollToBottom(): void {
     (this.deps.nextFrame ?? defaultNextFrame)(() => {
-      if (!this.disposed) this.scroller?.animateToEnd();
+      if (this.shown) this.scroller?.animateToEnd();
     });
   }
 }

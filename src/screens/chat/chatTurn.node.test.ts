@@ -15,6 +15,7 @@ import { chatAnswer } from '../../../devstack/backend/demo';
 import {
   CONTINUE_MESSAGE,
   ChatStore,
+  READING_ATTACHMENTS_TEXT,
   REFUSAL_TEXT,
   RESUME_MESSAGE,
   SIGN_IN_REQUIRED_TEXT,
@@ -47,6 +48,7 @@ type Harness = {
   statuses: string[];
   openSignIn: jest.Mock<Promise<unknown>, []>;
   setRole(role: UserRole): void;
+  devices: ReturnType<typeof fakeDevices>;
 };
 
 let current: Harness | null = null;
@@ -56,6 +58,7 @@ function harness(): Harness {
   const snacks: [string, number][] = [];
   const openSignIn = jest.fn<Promise<unknown>, []>(async () => false);
   let role = UserRole.unassigned;
+  const devices = fakeDevices();
   const store = new ChatStore({
     api: {
       chatStream: (message, options) => {
@@ -71,7 +74,7 @@ function harness(): Harness {
     showSnackBar: (text, ms) => snacks.push([text, ms]),
     preferences,
     role: () => role,
-    ...fakeDevices(),
+    ...devices,
     // Documents go to the stand-in's text extraction as the app sends them.
     extractText: (path) => ApiService.extractText(path),
     documentPath: (file) => docFilePath(file),
@@ -85,7 +88,15 @@ function harness(): Harness {
   store.subscribe(record);
   store.streamTick.subscribe(record);
   store.streamText.subscribe(record);
-  current = { store, streams, snacks, statuses, openSignIn, setRole: (r) => (role = r) };
+  current = {
+    store,
+    streams,
+    snacks,
+    statuses,
+    openSignIn,
+    setRole: (r) => (role = r),
+    devices,
+  };
   return current;
 }
 
@@ -684,5 +695,202 @@ describe('the sign-in gate', () => {
     await store.handleSubmit('Stored token');
     expect(openSignIn).not.toHaveBeenCalled();
     expect(chatBodies()).toHaveLength(1);
+  });
+});
+
+describe('a send being prepared', () => {
+  // Two stored conversations, as the backend gives them when they are opened.
+  const storedA = ['A-q1', 'A-a1', 'A-q2', 'A-a2'];
+  const storedB = ['B-q1', 'B-a1', 'B-q2', 'B-a2', 'B-q3', 'B-a3'];
+  const scriptConversation = (id: string, contents: string[]) =>
+    control().script(
+      { server: 'backend', method: 'GET', path: `/conversations/${id}` },
+      {
+        json: {
+          conversation_id: id,
+          messages: contents.map((content, i) => ({
+            role: i % 2 === 0 ? 'user' : 'assistant',
+            content,
+          })),
+        },
+      },
+    );
+  const contents = (store: ChatStore) => store.chatMessages.map((m) => m.content);
+  const pdf = () =>
+    new PickedDocument('brief.pdf', null, new TextEncoder().encode('%PDF-1.7 binary'), 2048);
+  /** The extraction answers only once the test lets it. */
+  const holdExtraction = (ms: number) =>
+    control().script(
+      { server: 'backend', path: '/extract-text' },
+      { delayMs: ms, json: { text: 'Extracted brief text' } },
+    );
+
+  async function openA(store: ChatStore) {
+    scriptConversation('A', storedA);
+    await store.loadConversation('A');
+    expect(contents(store)).toEqual(storedA);
+  }
+
+  /** A step of the preparation held open: `isHeld` once the send waits in it. */
+  type Held = { isHeld(): boolean; release(): Promise<void> | void };
+  const steps: [string, (h: Harness) => Promise<Held>][] = [
+    [
+      'dictation stopping',
+      async ({ store, devices }) => {
+        let stopped!: () => void;
+        const stop = new Promise<void>((resolve) => (stopped = resolve));
+        devices.recognizer.stop = () => stop;
+        await store.toggleListening();
+        expect(store.isListening).toBe(true);
+        return { isHeld: () => store.isListening === false, release: () => stopped() };
+      },
+    ],
+    [
+      'the sign-in gate',
+      async ({ openSignIn }) => {
+        await ApiService.clearTokens();
+        let close!: (result: boolean) => void;
+        openSignIn.mockImplementation(() => new Promise((resolve) => (close = resolve)));
+        return {
+          isHeld: () => openSignIn.mock.calls.length === 1,
+          release: async () => {
+            await ApiService.setAuthToken(token);
+            close(true);
+          },
+        };
+      },
+    ],
+    [
+      'the extraction of an attached PDF',
+      async ({ store }) => {
+        store.attachedFiles = [pdf()];
+        holdExtraction(400);
+        return {
+          isHeld: () => store.statusText === READING_ATTACHMENTS_TEXT,
+          release: () => undefined,
+        };
+      },
+    ],
+  ];
+  const switches: [string, (store: ChatStore) => Promise<void> | void, string[], string | null][] =
+    [
+      [
+        'opening another conversation',
+        async (store) => {
+          scriptConversation('B', storedB);
+          await store.loadConversation('B');
+        },
+        storedB,
+        'B',
+      ],
+      ['a new chat', (store) => store.startNewChat(), [], null],
+      ['Stop', (store) => store.stop(), storedA, 'A'],
+    ];
+  const cases = steps.flatMap(([step, hold]) =>
+    switches.map(([action, act, shown, id]) => [step, action, hold, act, shown, id] as const),
+  );
+
+  test.each(cases)(
+    'held in %s, %s drops it: nothing sent, appended or cut',
+    async (_step, _action, hold, act, shown, id) => {
+      const h = harness();
+      const { store } = h;
+      await openA(store);
+      store.composerController.value = 'Draft the reply';
+      const held = await hold(h);
+      const files = store.attachedFiles.map((f) => f.name);
+      const edit = store.submitEditedMessage(2, 'A-q2 edited');
+      while (!held.isHeld()) await new Promise((resolve) => setTimeout(resolve, 5));
+      expect([store.isPreparing, store.isBusy]).toEqual([true, true]);
+
+      await act(store);
+      expect(store.isPreparing).toBe(false);
+      await held.release();
+      await edit;
+      await new Promise((resolve) => setTimeout(resolve, 450));
+
+      expect(chatBodies()).toEqual([]);
+      expect(contents(store)).toEqual(shown);
+      expect(store.conversationId).toBe(id);
+      expectIdle(store);
+      // The send never left the composer: its text and files are still there.
+      expect(store.composerController.value).toBe('Draft the reply');
+      expect(store.attachedFiles.map((f) => f.name)).toEqual(files);
+      // A conversation opened again shows what it held before.
+      scriptConversation('A', storedA);
+      await store.loadConversation('A');
+      expect(contents(store)).toEqual(storedA);
+    },
+  );
+
+  test('while attachments are read the status says so; the turn then starts as usual', async () => {
+    const { store, statuses } = harness();
+    store.attachedFiles = [pdf()];
+    holdExtraction(150);
+    const send = store.handleSubmit('Summarise the brief');
+    await until(store, () => store.statusText === READING_ATTACHMENTS_TEXT);
+    expect(store.isPreparing).toBe(true);
+    await send;
+    expect(statuses.slice(0, 3)).toEqual(['', READING_ATTACHMENTS_TEXT, 'Connecting...']);
+    expect(String(chatBodies()[0]?.message)).toContain('Extracted brief text');
+  });
+
+  describe('what the send takes is fixed at Send', () => {
+    const during = async (store: ChatStore, change: () => Promise<void> | void) => {
+      holdExtraction(200);
+      const send = store.handleSubmit(store.composerController.value);
+      await until(store, () => store.statusText === READING_ATTACHMENTS_TEXT);
+      await change();
+      await send;
+    };
+
+    test('a file picked meanwhile is neither sent nor listed, and stays attached', async () => {
+      const { store, devices } = harness();
+      store.attachedFiles = [pdf()];
+      store.composerController.value = 'Read the brief';
+      devices.picks.push([new PickedDocument('later.txt', null, new TextEncoder().encode('L'), 1)]);
+      await during(store, () => store.handleFileUpload());
+      const message = String(chatBodies()[0]?.message);
+      expect(message).toContain('brief.pdf');
+      expect(message).not.toContain('later.txt');
+      expect(store.chatMessages[0]?.attachments?.map((a) => a.name)).toEqual(['brief.pdf']);
+      expect(store.attachedFiles.map((f) => f.name)).toEqual(['later.txt']);
+    });
+
+    test('a chip removed meanwhile is sent and listed with the message', async () => {
+      const { store } = harness();
+      store.attachedFiles = [pdf()];
+      store.composerController.value = '';
+      await during(store, () => store.removeAttachedFile(0));
+      expect(String(chatBodies()[0]?.message)).toContain('brief.pdf');
+      expect(store.chatMessages[0]?.content).toBe('📎 Attached files: brief.pdf');
+      expect(store.chatMessages[0]?.attachments?.map((a) => a.name)).toEqual(['brief.pdf']);
+      expect(store.attachedFiles).toEqual([]);
+    });
+
+    test.each([
+      ['typed after the sent text', 'Read the brief and then', 'and then'],
+      ['the text rewritten', 'Something else', 'Something else'],
+      ['nothing typed', 'Read the brief', ''],
+    ])('text %s: the composer keeps what was not sent', async (_name, typed, kept) => {
+      const { store } = harness();
+      store.attachedFiles = [pdf()];
+      store.composerController.value = 'Read the brief';
+      await during(store, () => {
+        store.composerController.value = typed;
+      });
+      expect(chatBodies()[0]?.message).toMatch(/^Read the brief\n\n── Attachments ──/);
+      expect(store.composerController.value).toBe(kept);
+    });
+  });
+
+  test('a final dictation result that comes after Send does not put the sent text back', async () => {
+    const { store, devices } = harness();
+    await store.toggleListening();
+    devices.recognizer.result('Explain bail', false);
+    await store.handleSubmit(store.composerController.value);
+    devices.recognizer.result('Explain bail', true);
+    expect(store.composerController.value).toBe('');
+    expect(chatBodies().map((b) => b.message)).toEqual(['Explain bail']);
   });
 });

@@ -242,6 +242,21 @@ describe('dictation', () => {
     expect(snacks.at(-1)).toBe('Could not start dictation: Error: busy');
   });
 
+  test('results that arrive when the composer is not listening are ignored', async () => {
+    await store.toggleListening();
+    devices.recognizer.result('anticipatory bail', false);
+    await store.toggleListening();
+    store.composerController.value = '';
+    // The recognizer's final result after its stop, and one of a dictation long ended.
+    devices.recognizer.result('anticipatory bail', true);
+    expect(store.composerController.value).toBe('');
+    await store.toggleListening();
+    store.composerController.value = 'typed';
+    devices.recognizer.status('done');
+    devices.recognizer.result('late words', false);
+    expect([store.composerController.value, store.isListening]).toEqual(['typed', false]);
+  });
+
   test('starting dictation closes the plus and model menus', async () => {
     store.plusMenuOpen = true;
     store.modelMenuOpen = true;

@@ -27,6 +27,8 @@ export class ComposerState extends BubbleState {
   timeTravelTutorialOpen = false;
   private closeTutorial: (() => void) | null = null;
   private recognizer: SpeechRecognizer | null = null;
+  /** Raised at every start and end of dictation, so a late result of an ended one is dropped. */
+  private dictationRun = 0;
 
   // ---- the plus menu ----
 
@@ -63,7 +65,7 @@ export class ComposerState extends BubbleState {
         this.attachedFiles = all.slice(0, MAX_ATTACHED_FILES);
       });
     } catch (error) {
-      if (!this.disposed)
+      if (this.shown)
         this.deps.showSnackBar(`Failed to pick files: ${String(error)}`, SNACK_BAR_MS);
     }
   }
@@ -91,21 +93,33 @@ export class ComposerState extends BubbleState {
     return file.bytes ?? this.attachmentBytes.get(attachmentKey(file)) ?? null;
   }
 
-  currentAttachmentsForMessage() {
-    return attachmentsForMessage(this.attachedFiles);
+  currentAttachmentsForMessage(files: readonly PickedFile[] = this.attachedFiles) {
+    return attachmentsForMessage(files);
   }
 
-  /** The request's message and images; without attachments, the message as typed. */
-  async buildChatPayload(message: string): Promise<{ text: string; images: string[] }> {
-    // Files added or removed while documents are read do not change this message.
-    const files = [...this.attachedFiles];
+  /**
+   * The request's message and images for `files` (the attached ones unless given); without
+   * attachments, the message as typed. Once `wanted` turns false, no further document is sent
+   * for extraction and no case document is kept.
+   */
+  async buildChatPayload(
+    message: string,
+    files: readonly PickedFile[] = [...this.attachedFiles],
+    wanted: () => boolean = () => true,
+  ): Promise<{ text: string; images: string[] }> {
+    const readers = {
+      ...this.deps,
+      extractText: (path: string) =>
+        wanted() ? this.deps.extractText(path) : Promise.resolve(null),
+    };
     const { text, images, parts } = await buildPayload(
       message,
       files,
       (file) => this.bytesForFile(file),
-      this.deps,
+      readers,
     );
-    if (this.caseDiscussionMode && parts.length > 0) {
+    for (const file of files) this.deps.releaseDocumentPath?.(file);
+    if (this.caseDiscussionMode && parts.length > 0 && wanted()) {
       this.setState(() => {
         this.caseDocuments = [...this.caseDocuments, ...parts];
       });
@@ -152,7 +166,7 @@ export class ComposerState extends BubbleState {
       } catch {
         seen = null;
       }
-      if (seen !== true && !this.disposed) {
+      if (seen !== true && this.shown) {
         await new Promise<void>((resolve) => {
           this.closeTutorial = resolve;
           this.setState(() => {
@@ -162,7 +176,7 @@ export class ComposerState extends BubbleState {
         await this.deps.preferences.setBool(TIME_TRAVEL_TUTORIAL_KEY, true).catch(() => undefined);
       }
     }
-    if (this.disposed) return;
+    if (!this.shown) return;
     this.setState(() => {
       this.timeTravelMode = next;
     });
@@ -194,7 +208,7 @@ export class ComposerState extends BubbleState {
       last,
     });
     // A typed date past the dialog's bounds (the web's input lets one through) is refused.
-    if (!picked || picked < TIME_TRAVEL_FIRST_DATE || picked > last || this.disposed) return;
+    if (!picked || picked < TIME_TRAVEL_FIRST_DATE || picked > last || !this.shown) return;
     this.setState(() => {
       this.timeTravelDate = picked;
     });
@@ -225,13 +239,13 @@ export class ComposerState extends BubbleState {
       if (!this.speechReady) {
         this.speechReady = await this.recognizer.initialize({
           onError: (message) => {
-            if (this.disposed) return;
+            if (!this.shown) return;
             this.endDictation();
             this.deps.showSnackBar(`Dictation error: ${message}`, SNACK_BAR_MS);
           },
           onStatus: (status) => {
             if (
-              !this.disposed &&
+              this.shown &&
               this.isListening &&
               (status === 'done' || status === 'notListening')
             ) {
@@ -240,26 +254,34 @@ export class ComposerState extends BubbleState {
           },
         });
       }
-      if (this.disposed) return;
+      if (!this.shown) return;
       if (!this.speechReady) {
         this.deps.showSnackBar(DICTATION_UNAVAILABLE_TEXT, SNACK_BAR_MS);
         return;
       }
       this.dictationBase = this.composerController.value.trimEnd();
+      const run = ++this.dictationRun;
       this.setState(() => {
         this.isListening = true;
         this.partialTranscript = '';
       });
-      await this.recognizer.listen({ locale: DICTATION_LOCALE, onResult: this.onDictationResult });
+      await this.recognizer.listen({
+        locale: DICTATION_LOCALE,
+        onResult: (recognized, isFinal) => this.onDictationResult(run, recognized, isFinal),
+      });
     } catch (error) {
-      if (this.disposed) return;
+      if (!this.shown) return;
       this.endDictation();
       this.deps.showSnackBar(`Could not start dictation: ${String(error)}`, SNACK_BAR_MS);
     }
   }
 
-  private onDictationResult = (recognized: string, isFinal: boolean): void => {
-    if (this.disposed) return;
+  /**
+   * A result counts only while its dictation runs: the recognizer may still deliver a final
+   * result after it was told to stop (a send took the text), and that must not come back.
+   */
+  private onDictationResult(run: number, recognized: string, isFinal: boolean): void {
+    if (!this.shown || !this.isListening || run !== this.dictationRun) return;
     const words = recognized.trim();
     this.composerController.value =
       this.dictationBase === '' ? words : `${this.dictationBase} ${words}`;
@@ -270,21 +292,23 @@ export class ComposerState extends BubbleState {
     this.setState(() => {
       this.partialTranscript = words;
     });
-  };
+  }
 
   private endDictation(): void {
+    this.dictationRun += 1;
     this.setState(() => {
       this.isListening = false;
       this.partialTranscript = '';
     });
   }
 
+  /** Dictation ends as the stop is asked for; what the recognizer still sends is dropped. */
   async stopListening(): Promise<void> {
+    this.endDictation();
     try {
       await this.speechEngine?.stop();
     } catch {
       // Stopped either way.
     }
-    this.endDictation();
   }
 }

@@ -102,6 +102,41 @@ describe('opening conversations', () => {
   });
 });
 
+test.each([
+  ['opening another conversation', (s: ChatStore) => s.loadConversation('B')],
+  ['a new chat', (s: ChatStore) => s.startNewChat()],
+])(
+  'marks kept by list position end on %s: no edit box, no reading aloud, no "Copied"',
+  async (_name, open) => {
+    const stored = ['A-q1', 'A-a1', 'A-q2', 'A-a2'].map((content, i) => ({
+      role: i % 2 === 0 ? 'user' : 'assistant',
+      content,
+    }));
+    api.messages['A'] = stored;
+    api.messages['B'] = stored.map((m) => ({ ...m, content: m.content.replace('A', 'B') }));
+    await store.loadConversation('A');
+    store.openEditBox(2);
+    await store.toggleReadAloud(3, 'A-a2');
+    await store.copyWithFeedback('assistant-1', 'A-a1');
+    expect([store.editingIndex, store.speakingIndex, store.copiedKey]).toEqual([
+      2,
+      3,
+      'assistant-1',
+    ]);
+    devices.speech.calls.length = 0;
+
+    await open(store);
+    expect([store.editingIndex, store.speakingIndex, store.copiedKey]).toEqual([null, null, null]);
+    // The engine stops reading the answer of the conversation left behind.
+    expect(devices.speech.calls).toEqual(['stop']);
+    // An edit box opened later holds the text of this conversation's message.
+    if (store.chatMessages.length > 0) {
+      store.openEditBox(2);
+      expect(store.editController.value).toBe('B-q2');
+    }
+  },
+);
+
 describe('options', () => {
   test.each([
     ['pin', (s: ChatStore, c: Conversation) => s.setPinned(c), 'pinConversation c-1 true'],

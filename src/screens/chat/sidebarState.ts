@@ -26,6 +26,7 @@ export abstract class SidebarState extends ComposerState {
   /** Raised on every open or new chat, so a late reply for an earlier one is dropped. */
   private opening = 0;
 
+  /** Ends the running turn, or drops the send being prepared; nothing when idle. */
   abstract stop(): void;
 
   get visibleConversations(): Conversation[] {
@@ -51,9 +52,10 @@ export abstract class SidebarState extends ComposerState {
   // ---- new chat and opening a conversation ----
 
   startNewChat(): void {
-    if (this.isSending) this.stop();
+    this.stop();
     this.opening += 1;
     this.setState(() => {
+      this.clearMessageMarks();
       this.conversationId = null;
       this.chatMessages = [];
       this.sidebarOpen = false;
@@ -61,9 +63,10 @@ export abstract class SidebarState extends ComposerState {
   }
 
   async loadConversation(id: string): Promise<void> {
-    if (this.isSending) this.stop();
+    this.stop();
     const opening = ++this.opening;
     this.setState(() => {
+      this.clearMessageMarks();
       this.conversationId = id;
       this.chatMessages = [];
       this.sidebarOpen = false;
@@ -76,7 +79,7 @@ export abstract class SidebarState extends ComposerState {
       return;
     }
     // Another conversation or a new chat was opened meanwhile: this reply is not wanted.
-    if (this.disposed || opening !== this.opening) return;
+    if (!this.shown || opening !== this.opening) return;
     let messages: AppMessage[];
     try {
       messages = rows.map((row) => AppMessage.fromJson(row));
@@ -132,7 +135,7 @@ export abstract class SidebarState extends ComposerState {
   }
 
   private afterRemoval(conversation: Conversation, done: boolean, failure: string): void {
-    if (this.disposed) return;
+    if (!this.shown) return;
     if (!done) {
       this.deps.showSnackBar(failure, SNACK_BAR_MS);
       return;
@@ -142,7 +145,7 @@ export abstract class SidebarState extends ComposerState {
 
   async shareConversationById(id: string): Promise<void> {
     const link = await this.deps.api.shareConversation(id, true);
-    if (this.disposed) return;
+    if (!this.shown) return;
     if (!link) {
       this.deps.showSnackBar(SHARE_FAILED_TEXT, SNACK_BAR_MS);
       return;
@@ -154,7 +157,7 @@ export abstract class SidebarState extends ComposerState {
         return false;
       },
     );
-    if (this.disposed) return;
+    if (!this.shown) return;
     // The server shares it either way; only the clipboard failed, so the link is shown instead.
     this.setShared(id, true);
     const text = copied ? 'Share link copied: ' : SHARE_COPY_FAILED_TEXT;
@@ -163,7 +166,7 @@ export abstract class SidebarState extends ComposerState {
 
   async revokeShareById(id: string): Promise<void> {
     const answer = await this.deps.api.shareConversation(id, false);
-    if (answer === null || this.disposed) return;
+    if (answer === null || !this.shown) return;
     this.setShared(id, false);
     this.deps.showSnackBar(SHARE_REVOKED_TEXT, SNACK_BAR_MS);
   }

@@ -1,18 +1,16 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { BlurView } from 'expo-blur';
-import { type ComponentProps, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { isDarkTheme, usePalette, withAlpha } from '@/theme';
+import { MaterialIcon } from '@/widgets/icons/MaterialIcon';
 
 import type { Tool } from './catalogue';
 
 const PRESS_MS = 150;
 const PRESSED_SCALE = 0.97;
 const BAR_MS = 300;
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 /** One catalogue card: it scales down while pressed; a slide off or a scroll cancels the tap. */
 export function ToolCard({ tool, onOpen }: { tool: Tool; onOpen: (tool: Tool) => void }) {
@@ -92,7 +90,7 @@ export function ToolCard({ tool, onOpen }: { tool: Tool; onOpen: (tool: Tool) =>
                 },
               ]}
             >
-              <MaterialCommunityIcons name={tool.icon as IconName} size={24} color={tool.color} />
+              <MaterialIcon name={tool.icon} size={24} color={tool.color} />
             </View>
             <View style={styles.texts}>
               <Text style={[styles.title, { color: ink }]}>{tool.title}</Text>
@@ -103,7 +101,7 @@ export function ToolCard({ tool, onOpen }: { tool: Tool; onOpen: (tool: Tool) =>
           </View>
           <View style={styles.launch}>
             <Text style={{ color: withAlpha(ink, 0.7) }}>Launch Tool</Text>
-            <MaterialCommunityIcons name="arrow-right" size={16} color={withAlpha(ink, 0.7)} />
+            <MaterialIcon name="arrow-forward" size={16} color={withAlpha(ink, 0.7)} />
           </View>
         </View>
         <Animated.View pointerEvents="none" style={[styles.bar, { opacity: bar }]}>

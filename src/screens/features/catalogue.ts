@@ -1,3 +1,5 @@
+import type { MaterialIconName } from '@/widgets/icons/MaterialIcon';
+
 // The tools catalogue: twelve entries in their order, and the page each id opens.
 
 export type Tool = {
@@ -6,7 +8,8 @@ export type Tool = {
   id: string;
   category: string;
   badge: string;
-  icon: string;
+  /** A glyph of the Material set. */
+  icon: MaterialIconName;
   color: string;
 };
 
@@ -17,7 +20,7 @@ export const TOOLS: readonly Tool[] = [
     id: 'analyzer',
     category: 'Core Analysis',
     badge: 'Priority',
-    icon: 'file-document-outline',
+    icon: 'description-outlined',
     color: '#2DD4BF',
   },
   {
@@ -26,7 +29,7 @@ export const TOOLS: readonly Tool[] = [
     id: 'citation-finder',
     category: 'Research',
     badge: 'Search',
-    icon: 'magnify',
+    icon: 'search',
     color: '#60A5FA',
   },
   {
@@ -35,7 +38,7 @@ export const TOOLS: readonly Tool[] = [
     id: 'draft',
     category: 'Drafting',
     badge: 'New',
-    icon: 'creation',
+    icon: 'auto-awesome',
     color: '#A78BFA',
   },
   {
@@ -53,7 +56,7 @@ export const TOOLS: readonly Tool[] = [
     id: 'judgment-comparison',
     category: 'Comparison',
     badge: 'Side-by-side',
-    icon: 'compare-horizontal',
+    icon: 'compare-arrows',
     color: '#C084FC',
   },
   {
@@ -71,7 +74,7 @@ export const TOOLS: readonly Tool[] = [
     id: 'review',
     category: 'Analysis',
     badge: 'New',
-    icon: 'shield-check-outline',
+    icon: 'verified-user-outlined',
     color: '#FB923C',
   },
   {
@@ -80,7 +83,7 @@ export const TOOLS: readonly Tool[] = [
     id: 'mock-judiciary',
     category: 'Exam Mode',
     badge: 'Adaptive',
-    icon: 'school-outline',
+    icon: 'school-outlined',
     color: '#34D399',
   },
   {
@@ -98,7 +101,7 @@ export const TOOLS: readonly Tool[] = [
     id: 'debate',
     category: 'Simulation',
     badge: 'Interactive',
-    icon: 'chat-outline',
+    icon: 'chat-bubble-outline',
     color: '#FBBF24',
   },
   {
@@ -107,7 +110,7 @@ export const TOOLS: readonly Tool[] = [
     id: 'case-file-analysis',
     category: 'Analysis',
     badge: 'Deep',
-    icon: 'folder-outline',
+    icon: 'folder-outlined',
     color: '#9B59B6',
   },
   {
@@ -116,7 +119,7 @@ export const TOOLS: readonly Tool[] = [
     id: 'judgment-analysis',
     category: 'Analysis',
     badge: 'Priority',
-    icon: 'chart-bar',
+    icon: 'bar-chart',
     color: '#E74C3C',
   },
 ];

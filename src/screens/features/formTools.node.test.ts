@@ -5,6 +5,7 @@ import { userToken, withBackendStack } from '@test/testStack';
 
 import type { RecordedRequest } from '../../../devstack/backend';
 import { formFields, parseMultipart } from '../../../devstack/backend/multipart';
+import { AnalyzerState } from './analyzer/analyzerState';
 import { CitationState } from './citation/citationState';
 import { ComparisonState } from './comparison/comparisonState';
 import { DraftState } from './draft/draftState';
@@ -508,4 +509,124 @@ describe('the citation finder run', () => {
     ]);
     expect(state.result.value).toBe('1. A\n2. B');
   });
+});
+
+describe('the tab after a failed run', () => {
+  const sse = (event: Record<string, unknown>) => `data: ${JSON.stringify(event)}\n\n`;
+  // Each tool's run with its input filled, the stream path it reads and whether the tool
+  // itself moves to Output when an answer, an error or a failure arrives.
+  const tools: [
+    string,
+    string,
+    () => Promise<{
+      state:
+        | AnalyzerState
+        | CitationState
+        | ReviewState
+        | TranslationState
+        | ComparisonState
+        | DraftState;
+      run: () => Promise<void>;
+    }>,
+    number,
+  ][] = [
+    [
+      'analyzer',
+      '/analyze/stream',
+      async () => {
+        const state = new AnalyzerState('Judgment Analyzer', deps());
+        state.setText('x');
+        return { state, run: () => state._analyze() };
+      },
+      OUTPUT_TAB,
+    ],
+    [
+      'citation finder',
+      '/citation/generate/stream',
+      async () => {
+        const state = citation();
+        state.setText('x');
+        return { state, run: () => state._extract() };
+      },
+      INPUT_TAB,
+    ],
+    [
+      'contract review',
+      '/review/stream',
+      async () => {
+        const state = review();
+        state.setSource(PASTE_SOURCE);
+        state.setText('x');
+        return { state, run: () => state._review() };
+      },
+      INPUT_TAB,
+    ],
+    [
+      'translation',
+      '/translate/stream',
+      async () => {
+        const state = translation();
+        state.setSource(PASTE_SOURCE);
+        state.setText('x');
+        return { state, run: () => state._translate() };
+      },
+      INPUT_TAB,
+    ],
+    [
+      'comparison',
+      '/compare/stream',
+      async () => {
+        const state = comparison();
+        state.fileA = doc('a.txt');
+        state.fileB = doc('b.txt');
+        return { state, run: () => state._compare() };
+      },
+      INPUT_TAB,
+    ],
+    [
+      'drafting',
+      '/draft/stream',
+      async () => {
+        const state = draft();
+        state.setDetails('Bail for the accused');
+        return { state, run: () => state._generateDraft() };
+      },
+      INPUT_TAB,
+    ],
+  ];
+  const ends: [string, Record<string, unknown>, string][] = [
+    [
+      'an error event',
+      { chunks: [sse({ status: 'Working' }), sse({ error: 'overloaded' })], chunkDelayMs: 150 },
+      'Error: overloaded',
+    ],
+    [
+      'a broken connection',
+      {
+        // Dropped after the second status: the first leaves time to go back to Input.
+        chunks: [sse({ status: 'Working' }), sse({ status: 'More' }), sse({ token: 'x' })],
+        chunkDelayMs: 150,
+        dropAfterChunks: 2,
+      },
+      'Exception: ',
+    ],
+  ];
+  const cases = tools.flatMap(([tool, path, make, tab]) =>
+    ends.map(([end, reply, result]) => [tool, end, path, make, reply, result, tab] as const),
+  );
+
+  test.each(cases)(
+    '%s, %s, with the user back on Input',
+    async (_tool, _end, path, make, reply, result, tab) => {
+      control().script({ path }, reply);
+      const { state, run } = await make();
+      const running = run();
+      while (state.status !== 'Working') await new Promise((r) => setTimeout(r, 5));
+      state.setTab(INPUT_TAB);
+      await running;
+      expect(state.busy).toBe(false);
+      expect(state.result.value.startsWith(result)).toBe(true);
+      expect(state.tab).toBe(tab);
+    },
+  );
 });

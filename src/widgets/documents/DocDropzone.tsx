@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PickedDocument } from '@/models';
 import { usePalette, withAlpha } from '@/theme';
+import { MaterialIcon } from '@/widgets/icons/MaterialIcon';
 
 import { docSize } from './documents';
 
@@ -27,7 +27,7 @@ export function DocDropzone({ file, title, hint, onPick, onRemove }: DocDropzone
     >
       {file ? (
         <>
-          <MaterialCommunityIcons name="file-check-outline" size={32} color={palette.accent} />
+          <MaterialIcon name="task" size={32} color={palette.accent} />
           <Text style={[styles.name, { color: palette.ink }]} numberOfLines={2}>
             {file.name}
           </Text>
@@ -39,7 +39,7 @@ export function DocDropzone({ file, title, hint, onPick, onRemove }: DocDropzone
         </>
       ) : (
         <>
-          <MaterialCommunityIcons name="file-document-outline" size={36} color={palette.muted} />
+          <MaterialIcon name="description-outlined" size={36} color={palette.muted} />
           <Text style={[styles.title, { color: palette.ink }]}>{title}</Text>
           <Text style={[styles.hint, { color: palette.muted }]}>{hint}</Text>
         </>
@@ -58,7 +58,7 @@ function SmallAction(props: { icon: 'refresh' | 'close'; label: string; onPress:
       hitSlop={6}
       style={styles.action}
     >
-      <MaterialCommunityIcons name={props.icon} size={16} color={palette.accent} />
+      <MaterialIcon name={props.icon} size={16} color={palette.accent} />
       <Text style={[styles.actionLabel, { color: palette.accent }]}>{props.label}</Text>
     </Pressable>
   );

@@ -1,6 +1,6 @@
 import { type PickedDocument } from '@/models';
 import { pickOneDocument } from '@/platform/documentPicker';
-import { fileExists, temporaryDirectory, writeFileBytes } from '@/platform/tempFiles';
+import { fileExists, releaseCopy, temporaryDirectory, writeFileBytes } from '@/platform/tempFiles';
 
 // Picking one document (for the form tools or a vault), its size label and the local file an
 // upload sends.
@@ -58,20 +58,24 @@ const extensionOf = (name: string) => {
 };
 
 /**
- * One document from the platform picker, or none when nothing was picked. Pickers match media
- * types loosely (a .log file passes as text/plain), so the name's extension is checked again.
+ * One document from the platform picker, or none when nothing was picked. Pickers filter
+ * loosely, so the pick is checked again: it passes when its name's extension or its media type
+ * is one of the listed kinds (files shared from other apps often come without an extension).
  */
 export async function pickDocument(
   extensions: readonly string[] = DOCUMENT_EXTENSIONS,
 ): Promise<PickedDocument | null> {
-  const picked = await pickOneDocument({ mediaTypes: mediaTypesOf(extensions), extensions });
+  const mediaTypes = mediaTypesOf(extensions);
+  const picked = await pickOneDocument({ mediaTypes, extensions });
   if (!picked) return null;
-  if (!extensions.includes(extensionOf(picked.name))) {
+  const { document, mediaType } = picked;
+  const typed = mediaType !== null && mediaTypes.includes(mediaType.toLowerCase());
+  if (!extensions.includes(extensionOf(document.name)) && !typed) {
     throw new UnsupportedDocumentError(
-      `${picked.name} is not a supported document (${extensions.join(', ')})`,
+      `${document.name} is not a supported document (${extensions.join(', ')})`,
     );
   }
-  return picked;
+  return document;
 }
 
 /** The file name with every character outside a-z, A-Z, 0-9, ".", "_" and "-" as "_". */
@@ -81,10 +85,12 @@ export function safeFileName(name: string): string {
 
 // Two copies made in one millisecond (the comparison's two documents) still get two names.
 let copies = 0;
+/** The one copy made of each picked document, reused by its later uploads. */
+const copyOf = new WeakMap<PickedDocument, string>();
 
 /**
- * A readable local path for the document: its own path when a file is there, else a fresh
- * temporary copy of its bytes, else none. Copies are not deleted afterwards.
+ * A readable local path for the document: its own path when a file is there, else the
+ * temporary copy of its bytes (made at its first upload), else none.
  */
 export async function docFilePath(
   document: PickedDocument,
@@ -98,14 +104,25 @@ export async function docFilePath(
     }
   }
   if (!document.bytes) return null;
+  const kept = copyOf.get(document);
+  if (kept !== undefined && (await fileExists(kept).catch(() => false))) return kept;
   copies += 1;
   const target = `${temporaryDirectory()}/arvenda_${now()}_${copies}_${safeFileName(document.name)}`;
   try {
     await writeFileBytes(target, document.bytes);
+    copyOf.set(document, target);
     return target;
   } catch {
     return null;
   }
+}
+
+/** The document was replaced, removed or its page closed: its copy is let go. */
+export async function releaseDocFile(document: PickedDocument): Promise<void> {
+  const path = copyOf.get(document);
+  if (path === undefined) return;
+  copyOf.delete(document);
+  await releaseCopy(path).catch(() => undefined);
 }
 
 /** The size label of the document picker: bytes, whole kilobytes, or megabytes to one decimal. */

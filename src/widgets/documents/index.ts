@@ -4,6 +4,7 @@ export {
   docFilePath,
   docSize,
   pickDocument,
+  releaseDocFile,
   safeFileName,
   UnsupportedDocumentError,
   VAULT_EXTENSIONS,

@@ -14,12 +14,12 @@ import { DocumentDropzone, PastedTextField } from '../formTool/SourceInput';
 import { toolDeps } from '../toolDeps';
 import { ANALYZER_TEXTS, type AnalyzerDeps, AnalyzerState, MODE_TEXTS } from './analyzerState';
 
-const TOOL_ICON = 'file-document-outline';
+const TOOL_ICON = 'description-outlined';
 
 /** The history drawer: "Documents", and the fixed text of an empty history. */
 export const _buildSidebar = historyDrawer(TOOL_ICON, ANALYZER_TEXTS);
 
-const FRAME = { runIcon: 'lightning-bolt', outputIcon: 'creation', drawer: _buildSidebar } as const;
+const FRAME = { runIcon: 'bolt', outputIcon: 'auto-awesome', drawer: _buildSidebar } as const;
 
 /** The judgment summarizer and case-file analyzer. */
 export function AnalyzerScreen({ title, deps }: { title: string; deps?: AnalyzerDeps }) {

@@ -11,8 +11,8 @@ import { CITATION_TEXTS, type CitationDeps, CitationState } from './citationStat
 
 const FRAME: FormToolFrame = {
   texts: CITATION_TEXTS,
-  runIcon: 'magnify',
-  outputIcon: 'book-open-variant',
+  runIcon: 'search',
+  outputIcon: 'menu-book',
 };
 
 /** The citation finder: a back arrow, no history drawer. */

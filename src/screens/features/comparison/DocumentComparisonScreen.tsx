@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useLocalSearchParams } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PickedDocument } from '@/models';
 import { useObservableState } from '@/screens/useObservableState';
 import { AppPalette, usePalette, withAlpha } from '@/theme';
+import { MaterialIcon } from '@/widgets/icons/MaterialIcon';
 
 import { FieldLabel, FormField } from '../formTool/fields';
 import { type FormToolFrame, FormToolScreen } from '../formTool/FormToolScreen';
@@ -41,8 +41,8 @@ export function _SlotBox(props: {
         },
       ]}
     >
-      <MaterialCommunityIcons
-        name={file ? 'file-document-outline' : 'upload'}
+      <MaterialIcon
+        name={file ? 'description' : 'upload'}
         size={28}
         color={file ? palette.ink : palette.muted}
       />
@@ -93,8 +93,8 @@ export function _buildConfigField(
 
 const FRAME: FormToolFrame = {
   texts: COMPARISON_TEXTS,
-  runIcon: 'swap-horizontal',
-  outputIcon: 'swap-horizontal',
+  runIcon: 'swap-horiz',
+  outputIcon: 'swap-horiz',
 };
 
 /** Document comparison: a back arrow, no history drawer. */

@@ -91,15 +91,23 @@ export class ComparisonState extends FormToolState {
 
   _pickSlot(slot: Slot): Promise<void> {
     return this.pick((document) => {
+      const replaced = slot === 'A' ? this.fileA : this.fileB;
       if (slot === 'A') this.fileA = document;
       else this.fileB = document;
+      this.letGoOf(replaced);
     });
   }
 
   removeSlot(slot: Slot): void {
+    const removed = slot === 'A' ? this.fileA : this.fileB;
     if (slot === 'A') this.fileA = null;
     else this.fileB = null;
+    this.letGoOf(removed);
     this.notify();
+  }
+
+  protected override heldDocuments(): (PickedDocument | null)[] {
+    return [this.fileA, this.fileB];
   }
 
   _compare(): Promise<void> {

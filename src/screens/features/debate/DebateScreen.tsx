@@ -299,14 +299,14 @@ function HearingActions({ state }: { state: DebateState }) {
         </View>
       ) : (
         <BarIcon
-          icon="scale-balance"
+          icon="balance"
           label={DEBATE_TEXTS.judge}
           color={AppPalette.accent}
           onPress={() => void state._requestJudgeEvaluation()}
         />
       )}
       {state.isPaused ? (
-        <BarIcon icon="play" label="Play" onPress={() => state._startDebate()} />
+        <BarIcon icon="play-arrow" label="Play" onPress={() => state._startDebate()} />
       ) : (
         <BarIcon
           icon="stop"

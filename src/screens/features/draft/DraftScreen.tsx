@@ -17,7 +17,7 @@ import {
   DraftState,
 } from './draftState';
 
-const TOOL_ICON = 'fountain-pen-tip';
+const TOOL_ICON = 'edit';
 const AREA_OPTIONS = draftCategories.map((c) => ({ value: c.id, label: c.label }));
 const LANGUAGE_OPTIONS = DRAFT_LANGUAGES.map((name) => ({ value: name, label: name }));
 
@@ -26,7 +26,7 @@ export const _buildSidebar = historyDrawer(TOOL_ICON, DRAFT_TEXTS);
 const FRAME: FormToolFrame = {
   texts: DRAFT_TEXTS,
   runIcon: TOOL_ICON,
-  outputIcon: 'file-document-outline',
+  outputIcon: 'description',
   plainText: true,
   drawer: _buildSidebar,
 };

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { router } from 'expo-router';
 import { type ReactNode, useState } from 'react';
 import {
@@ -13,6 +12,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { FormToolLook, StitchText, usePalette } from '@/theme';
+import { MaterialIcon } from '@/widgets/icons/MaterialIcon';
 
 import type { ToolIcon } from './OutputPanel';
 
@@ -31,7 +31,7 @@ export function HistoryDrawer({ icon, title, text, onClose }: HistoryDrawerProps
       style={[styles.drawer, { backgroundColor: palette.sheet, borderColor: palette.hairline }]}
     >
       <View style={styles.drawerHead}>
-        <MaterialCommunityIcons name={icon} size={22} color={palette.accent} />
+        <MaterialIcon name={icon} size={22} color={palette.accent} />
         <Text style={[styles.drawerTitle, { color: palette.ink }]}>{title}</Text>
         <Pressable
           accessibilityRole="button"
@@ -39,7 +39,7 @@ export function HistoryDrawer({ icon, title, text, onClose }: HistoryDrawerProps
           onPress={onClose}
           hitSlop={8}
         >
-          <MaterialCommunityIcons name="close" size={22} color={palette.muted} />
+          <MaterialIcon name="close" size={22} color={palette.muted} />
         </Pressable>
       </View>
       <View style={[styles.divider, { backgroundColor: palette.hairline }]} />
@@ -88,7 +88,7 @@ export function FormToolPage({
           <BarIcon icon="menu" label="Open history" onPress={() => setDrawerOpen(true)} />
         ) : (
           <BarIcon
-            icon="arrow-left"
+            icon="arrow-back"
             label="Back"
             onPress={() => router.canGoBack() && router.back()}
           />
@@ -104,7 +104,7 @@ export function FormToolPage({
           {title}
         </Text>
         {drawer ? (
-          <BarIcon icon="account-circle-outline" label="Account" onPress={() => undefined} />
+          <BarIcon icon="account-circle-outlined" label="Account" onPress={() => undefined} />
         ) : (
           (actions ?? <View style={styles.barSpace} />)
         )}
@@ -150,7 +150,7 @@ export function BarIcon(props: {
       hitSlop={8}
       style={styles.barIcon}
     >
-      <MaterialCommunityIcons name={props.icon} size={24} color={props.color ?? palette.ink} />
+      <MaterialIcon name={props.icon} size={24} color={props.color ?? palette.ink} />
     </Pressable>
   );
 }

@@ -19,6 +19,8 @@ export type { ToolEventStream };
 export type FormToolDeps = {
   pickDocument(): Promise<PickedDocument | null>;
   docFilePath(document: PickedDocument): Promise<string | null>;
+  /** Lets go of the upload copy `docFilePath` made of a document the page no longer holds. */
+  releaseDocFile?(document: PickedDocument): void;
   showSnackBar(text: string, durationMs: number): void;
 };
 
@@ -63,6 +65,8 @@ export class FormToolState extends ObservableState {
   /** The run that may still change the state; raised when a run ends, stops or is replaced. */
   private runId = 0;
   private stream: ToolEventStream | null = null;
+  /** Documents the page let go of; their copies go once no run can still be reading them. */
+  private lettingGo = new Set<PickedDocument>();
 
   constructor(protected readonly deps: FormToolDeps) {
     super();
@@ -78,6 +82,25 @@ export class FormToolState extends ObservableState {
   override release(): void {
     super.release();
     this.endRun();
+    for (const document of this.heldDocuments()) if (document) this.lettingGo.add(document);
+    this.releaseLetGo();
+  }
+
+  /** The documents the page holds now (none for a tool without one). */
+  protected heldDocuments(): (PickedDocument | null)[] {
+    return [];
+  }
+
+  /** The page no longer holds `document` (replaced or removed): its upload copy can go. */
+  protected letGoOf(document: PickedDocument | null): void {
+    if (!document || this.heldDocuments().includes(document)) return;
+    this.lettingGo.add(document);
+    if (!this.busy) this.releaseLetGo();
+  }
+
+  private releaseLetGo(): void {
+    for (const document of this.lettingGo) this.deps.releaseDocFile?.(document);
+    this.lettingGo.clear();
   }
 
   /** Ends the run at once, keeping what it showed; a stalled stream is cancelled. */
@@ -86,6 +109,7 @@ export class FormToolState extends ObservableState {
     this.endRun();
     this.busy = false;
     this.status = '';
+    this.releaseLetGo();
     this.notify();
   }
 
@@ -211,6 +235,7 @@ export class FormToolState extends ObservableState {
     this.stream = null;
     this.runId += 1;
     this.busy = false;
+    this.releaseLetGo();
     this.notify();
   }
 
@@ -220,8 +245,11 @@ export class FormToolState extends ObservableState {
     this.stream = null;
     this.runId += 1;
     this.busy = false;
+    this.releaseLetGo();
     this.result.value = text;
-    if (spec.outputAtStart || spec.outputOnAnswer) this.tab = OUTPUT_TAB;
+    // Only the analyzer moves to Output here; the others did at the start, and a user who went
+    // back to Input since stays there.
+    if (spec.outputOnAnswer) this.tab = OUTPUT_TAB;
     this.notify();
   }
 }

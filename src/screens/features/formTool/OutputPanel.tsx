@@ -1,14 +1,13 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
 import { useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { usePalette } from '@/theme';
+import { MaterialIcon, type MaterialIconName } from '@/widgets/icons/MaterialIcon';
 import { ArvendaMarkdownRenderer } from '@/widgets/markdown';
 
 import type { FormToolState } from './FormToolState';
 
-export type ToolIcon = ComponentProps<typeof MaterialCommunityIcons>['name'];
+export type ToolIcon = MaterialIconName;
 
 export type OutputPanelProps = {
   state: FormToolState;
@@ -50,7 +49,7 @@ export function OutputPanel({ state, icon, heading, emptyText, plainText }: Outp
   return (
     <View style={[styles.card, { backgroundColor: palette.card, borderColor: palette.hairline }]}>
       <View style={styles.head}>
-        <MaterialCommunityIcons name={icon} size={20} color={palette.accent} />
+        <MaterialIcon name={icon} size={20} color={palette.accent} />
         <Text accessibilityRole="header" style={[styles.heading, { color: palette.ink }]}>
           {heading}
         </Text>
@@ -72,7 +71,7 @@ export function StopButton({ onPress }: { onPress: () => void }) {
       hitSlop={8}
       style={styles.stop}
     >
-      <MaterialCommunityIcons name="stop-circle-outline" size={18} color={palette.muted} />
+      <MaterialIcon name="stop-circle" size={18} color={palette.muted} />
       <Text style={[styles.stopLabel, { color: palette.muted }]}>Stop</Text>
     </Pressable>
   );

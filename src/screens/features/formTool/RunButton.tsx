@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { usePalette } from '@/theme';
+import { MaterialIcon } from '@/widgets/icons/MaterialIcon';
 
 import type { ToolIcon } from './OutputPanel';
 
@@ -17,7 +17,7 @@ export function RunButton(props: RunButtonProps) {
         onPress={props.onPress}
         style={[styles.run, { backgroundColor: palette.ink }]}
       >
-        <MaterialCommunityIcons name={props.icon} size={18} color={palette.page} />
+        <MaterialIcon name={props.icon} size={18} color={palette.page} />
         <Text style={[styles.label, { color: palette.page }]}>{props.label}</Text>
       </Pressable>
     </View>

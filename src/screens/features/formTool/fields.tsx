@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { type ReactNode, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { usePalette, withAlpha } from '@/theme';
+import { MaterialIcon } from '@/widgets/icons/MaterialIcon';
 
 /** The one card that holds a form tool's Input tab. */
 export function FormCard({ children }: { children: ReactNode }) {
@@ -94,11 +94,7 @@ export function Dropdown(props: {
         style={[styles.box, styles.dropdown, box]}
       >
         <Text style={[styles.choice, size, { color: palette.ink }]}>{current?.label ?? ''}</Text>
-        <MaterialCommunityIcons
-          name={open ? 'chevron-up' : 'chevron-down'}
-          size={20}
-          color={palette.muted}
-        />
+        <MaterialIcon name={open ? 'expand-less' : 'expand-more'} size={20} color={palette.muted} />
       </Pressable>
       {open ? (
         <View accessibilityRole="menu" style={[styles.menu, box]}>

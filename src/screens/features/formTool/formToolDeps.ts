@@ -1,4 +1,4 @@
-import { docFilePath, pickDocument } from '@/widgets/documents';
+import { docFilePath, pickDocument, releaseDocFile } from '@/widgets/documents';
 import { showSnackBar } from '@/widgets/feedback/snackBar';
 
 import type { FormToolDeps } from './FormToolState';
@@ -8,6 +8,7 @@ export function formToolDeps(): FormToolDeps {
   return {
     pickDocument: () => pickDocument(),
     docFilePath: (document) => docFilePath(document),
+    releaseDocFile: (document) => void releaseDocFile(document),
     showSnackBar: (text, durationMs) => showSnackBar(text, { durationMs }),
   };
 }

@@ -37,15 +37,23 @@ export class DocumentToolState extends FormToolState {
   }
 
   removeDocument(): void {
-    if (!this.document) return;
+    const removed = this.document;
+    if (!removed) return;
     this.document = null;
+    this.letGoOf(removed);
     this.notify();
   }
 
   _pickFile(): Promise<void> {
     return this.pick((document) => {
+      const replaced = this.document;
       this.document = document;
+      this.letGoOf(replaced);
     }, this.announcesPick);
+  }
+
+  protected override heldDocuments(): (PickedDocument | null)[] {
+    return [this.document];
   }
 
   /** The pasted text and the document together; null, after a snack bar, when both are empty. */

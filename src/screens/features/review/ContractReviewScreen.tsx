@@ -9,13 +9,13 @@ import { SourceInput } from '../formTool/SourceInput';
 import { toolDeps } from '../toolDeps';
 import { REVIEW_TEXTS, type ReviewDeps, ReviewState } from './reviewState';
 
-const TOOL_ICON = 'clipboard-check-outline';
+const TOOL_ICON = 'task';
 
 export const _buildSidebar = historyDrawer(TOOL_ICON, REVIEW_TEXTS);
 
 const FRAME: FormToolFrame = {
   texts: REVIEW_TEXTS,
-  runIcon: 'magnify',
+  runIcon: 'search',
   outputIcon: TOOL_ICON,
   drawer: _buildSidebar,
 };

@@ -1,7 +1,18 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { router, useLocalSearchParams } from 'expo-router';
-import { useEffect, useRef } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { type RefObject, useEffect, useRef } from 'react';
+import {
+  Animated,
+  Easing,
+  FlatList,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { AppMessage } from '@/models';
@@ -9,6 +20,7 @@ import { useObservableState } from '@/screens/useObservableState';
 import { ApiService } from '@/services/api/ApiService';
 import { usePalette } from '@/theme';
 import { BackArrow } from '@/widgets/buttons';
+import { MaterialIcon } from '@/widgets/icons/MaterialIcon';
 import { ArvendaMarkdownRenderer } from '@/widgets/markdown';
 
 import {
@@ -31,6 +43,43 @@ export const featureDependencies = (): FeatureDependencies => ({
   nextFrame,
 });
 
+const SCROLL_MS = 250;
+
+/** Moves the list to its end in 250 ms on an ease-out curve, from wherever it is. */
+function useScrollToEnd(list: RefObject<FlatList<AppMessage> | null>) {
+  const offset = useRef(0);
+  const content = useRef(0);
+  const viewport = useRef(0);
+  const position = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    const id = position.addListener(({ value }) =>
+      list.current?.scrollToOffset({ offset: value, animated: false }),
+    );
+    return () => position.removeListener(id);
+  }, [list, position]);
+  return {
+    toEnd() {
+      position.stopAnimation();
+      position.setValue(offset.current);
+      Animated.timing(position, {
+        toValue: Math.max(0, content.current - viewport.current),
+        duration: SCROLL_MS,
+        easing: Easing.out(Easing.ease),
+        useNativeDriver: false,
+      }).start();
+    },
+    onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      offset.current = event.nativeEvent.contentOffset.y;
+    },
+    onContentSizeChange: (_width: number, height: number) => {
+      content.current = height;
+    },
+    onLayout: (event: LayoutChangeEvent) => {
+      viewport.current = event.nativeEvent.layout.height;
+    },
+  };
+}
+
 /** The page route: the tool's title comes with the address. */
 export function FeatureRoute() {
   const { title = '' } = useLocalSearchParams<{ title?: string }>();
@@ -42,8 +91,11 @@ export function FeatureScreen({ title }: { title: string }) {
   const state = useObservableState(() => new FeatureScreenState(title, featureDependencies()));
   const palette = usePalette();
   const list = useRef<FlatList<AppMessage>>(null);
+  const scroll = useScrollToEnd(list);
   useEffect(() => {
-    if (state.scrollRequests > 0) list.current?.scrollToEnd({ animated: true });
+    if (state.scrollRequests > 0) scroll.toEnd();
+    // Only a new request moves the list.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [state.scrollRequests]);
   const running = state.messages.findLastIndex((m) => m.isStreaming);
   return (
@@ -54,7 +106,7 @@ export function FeatureScreen({ title }: { title: string }) {
       </View>
       {state.messages.length === 0 ? (
         <View style={styles.welcome}>
-          <MaterialCommunityIcons name="developer-board" size={48} color={palette.accent} />
+          <MaterialIcon name="developer-board" size={48} color={palette.accent} />
           <Text style={[styles.welcomeLine, { color: palette.ink }]}>{welcomeLine(title)}</Text>
           <Text style={{ color: palette.muted }}>{WELCOME_QUESTION}</Text>
         </View>
@@ -62,6 +114,10 @@ export function FeatureScreen({ title }: { title: string }) {
         <FlatList
           ref={list}
           data={state.messages}
+          onScroll={scroll.onScroll}
+          scrollEventThrottle={16}
+          onContentSizeChange={scroll.onContentSizeChange}
+          onLayout={scroll.onLayout}
           keyExtractor={(_, index) => String(index)}
           contentContainerStyle={styles.list}
           renderItem={({ item, index }) => (
@@ -92,8 +148,8 @@ export function FeatureScreen({ title }: { title: string }) {
           }}
           style={[styles.send, { backgroundColor: palette.accent }]}
         >
-          <MaterialCommunityIcons
-            name={state.busy ? 'stop' : 'arrow-up'}
+          <MaterialIcon
+            name={state.busy ? 'stop' : 'arrow-upward'}
             size={20}
             color={palette.onAccent}
           />
@@ -117,13 +173,13 @@ function MessageBubble({ message, status }: { message: AppMessage; status: strin
         >
           <Text style={[styles.userText, { color: palette.ink }]}>{message.content}</Text>
         </View>
-        <MaterialCommunityIcons name="account" size={20} color={palette.muted} />
+        <MaterialIcon name="person" size={20} color={palette.muted} />
       </View>
     );
   }
   return (
     <View style={[styles.bubble, styles.answerRow]}>
-      <MaterialCommunityIcons name="creation" size={20} color={palette.accent} />
+      <MaterialIcon name="auto-awesome" size={20} color={palette.accent} />
       <View style={styles.answer}>
         {message.content !== '' && <ArvendaMarkdownRenderer data={message.content} />}
         {status !== '' && <Text style={[styles.status, { color: palette.muted }]}>{status}</Text>}

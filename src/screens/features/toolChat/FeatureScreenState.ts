@@ -1,4 +1,4 @@
-import { AppMessage, type JsonMap } from '@/models';
+import { AppMessage, type JsonMap, textForm } from '@/models';
 import { ObservableState } from '@/screens/observableState';
 
 // The generic tool chat: one turn at a time, each standing alone, sent through the chat stream
@@ -103,7 +103,8 @@ export class FeatureScreenState extends ObservableState {
       for await (const event of stream) {
         if (!this.shown) return;
         if (present(event.error)) {
-          this.finish(assistant(`Error: ${String(event.error)}`, false));
+          // A map or list is shown as its JSON, not as "[object Object]".
+          this.finish(assistant(`Error: ${textForm(event.error)}`, false));
           return;
         }
         if (present(event.status)) {

@@ -40,6 +40,12 @@ test.each([
   ['"done" as text', [{ token: 'A' }, { done: 'true' }], 'A', false],
   ['an end without done', [{ token: 'Partial' }], 'Partial', false],
   ['an error after tokens', [{ token: 'x' }, { error: 'model down' }], 'Error: model down', false],
+  [
+    'an error that is a map',
+    [{ error: { code: 'quota', detail: 'Daily limit' } }],
+    'Error: {"code":"quota","detail":"Daily limit"}',
+    false,
+  ],
   ['a token that is not text', [{ token: 7 }], CONNECTION_ERROR, false],
 ])('%s', async (_name, events, content, streaming) => {
   handle.stack.control.script({ path }, sse(...events));
