@@ -1,6 +1,7 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
+import { STACK_START_MS } from '../../test/testTimers';
 import { type DemoData, startSupabaseStandIn, type SupabaseStandIn } from './index';
 
 /** A real supabase-js client of the stand-in that starts no timers of its own. */
@@ -91,7 +92,7 @@ export function withSeededStandIn(ready: (world: SeededWorld) => void): Supabase
     const client = await signedIn(standIn, demo.client.email, demo.client.password);
     clients.push(lawyer, client);
     ready({ standIn, demo, lawyer, client });
-  });
+  }, STACK_START_MS);
   afterAll(async () => {
     await disposeClients(clients);
     await started?.close();
