@@ -46,6 +46,10 @@ test('a send whose PDF is still being read stays behind when another conversatio
   const page = await openPage(browser, errors);
   await openChat(page);
   await openConversation(page, 'Cheque dishonour notice timeline', /demand notice/);
+  // The stack serves every journey: only what arrives from here on is this journey's.
+  const chatsBefore = (await chatRequests()).length;
+  const extractionsBefore = (await receivedOn('/extract-text')).length;
+  const newChatRequests = async () => (await chatRequests()).slice(chatsBefore);
 
   // The stand-in holds the text extraction of the attached PDF open.
   const held = await control('script', {
@@ -73,10 +77,11 @@ test('a send whose PDF is still being read stays behind when another conversatio
 
   await openConversation(page, 'Eviction notice review', /eviction/i);
   // Let the extraction answer, and more.
-  while ((await receivedOn('/extract-text')).length === 0) await page.waitForTimeout(100);
+  while ((await receivedOn('/extract-text')).length === extractionsBefore)
+    await page.waitForTimeout(100);
   await page.waitForTimeout(EXTRACTION_HELD_MS + 1500);
 
-  assert.deepEqual(await chatRequests(), []);
+  assert.deepEqual(await newChatRequests(), []);
   assert.ok(!(await shownMessages(page)).includes('Summarise the attached brief'));
   assert.equal(await page.getByText('Reading attachments...').count(), 0);
   // The message was never sent: it waits in the composer with its file.
@@ -85,7 +90,7 @@ test('a send whose PDF is still being read stays behind when another conversatio
 
   await openConversation(page, 'Cheque dishonour notice timeline', /demand notice/);
   assert.ok(!(await shownMessages(page)).includes('Summarise the attached brief'));
-  assert.deepEqual(await chatRequests(), []);
+  assert.deepEqual(await newChatRequests(), []);
   assert.deepEqual(errors, []);
 });
 
