@@ -7,8 +7,10 @@ import { statusSet, usePalette } from '@/theme';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-/** The colours of the settings pages: the danger zone's red and the active badge, per theme. */
-export const SETTINGS_LOOK = statusSet({ red: '#EF4444', green: '#22C55E' });
+/** The hues of the settings pages: the danger zone's red and the active badge. */
+export const SETTINGS_HUES = { red: '#EF4444', green: '#22C55E' } as const;
+/** Those hues in the shade of the current theme. */
+export const SETTINGS_LOOK = statusSet(SETTINGS_HUES);
 
 /** A settings page: its top bar with the back control, then the content. */
 export function SettingsPageFrame(props: {
