@@ -63,11 +63,14 @@ async function jest(): Promise<Tally> {
 const DEV_JOURNEY = /\.dev\.e2e\.ts$/;
 const DEV_SERVER_START_MS = 180_000;
 
-type DevServer = { url: string; close(): void };
+type DevServer = { url: string; close(): Promise<void> };
 
-/** `expo start` for the web on the port, once it answers; its output is kept for a failure. */
+/**
+ * `expo start` on the port (it serves the web build too), once it answers; its output is kept
+ * for a failure.
+ */
 async function startDevServer(port: number, env: NodeJS.ProcessEnv, log: string[]) {
-  const child = spawn('npx', ['expo', 'start', '--web', '--port', String(port)], {
+  const child = spawn('npx', ['expo', 'start', '--port', String(port)], {
     cwd: root,
     env,
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -76,15 +79,22 @@ async function startDevServer(port: number, env: NodeJS.ProcessEnv, log: string[
   const keep = (chunk: Buffer) => log.push(chunk.toString());
   child.stdout?.on('data', keep);
   child.stderr?.on('data', keep);
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  // The whole group: npx, expo and its workers; killed outright when it lingers.
+  const signal = (name: NodeJS.Signals) => {
+    try {
+      if (child.pid) process.kill(-child.pid, name);
+    } catch {
+      // already gone
+    }
+  };
   const server: DevServer = {
     url: `http://127.0.0.1:${port}`,
-    // The whole group: npx, expo and its workers.
-    close: () => {
-      try {
-        if (child.pid) process.kill(-child.pid, 'SIGTERM');
-      } catch {
-        // already gone
-      }
+    close: async () => {
+      signal('SIGTERM');
+      const lingering = setTimeout(() => signal('SIGKILL'), 10_000);
+      await exited;
+      clearTimeout(lingering);
     },
   };
   const deadline = Date.now() + DEV_SERVER_START_MS;
@@ -96,7 +106,7 @@ async function startDevServer(port: number, env: NodeJS.ProcessEnv, log: string[
     }
     await new Promise((r) => setTimeout(r, 500));
   }
-  server.close();
+  await server.close();
   return null;
 }
 
@@ -172,7 +182,7 @@ async function browserTests(): Promise<Tally> {
     await app.close();
     return { name: 'browser', passed, failed };
   } finally {
-    devServer?.close();
+    await devServer?.close();
     await stack.close();
   }
 }
