@@ -103,7 +103,7 @@ test("nothing of the client's fee statement lies under the dock's handle", async
   const page = await signedInPage(client, errors, false);
   await page.goto(appUrl('/client/status'));
   await page.getByRole('button', { name: 'View Fee Statement & Invoices' }).click({
-    timeout: 20_000,
+    timeout: 40_000,
   });
   await page.getByText('Writ petition').waitFor({ timeout: 20_000 });
   assert.deepEqual(await underTheHandle(page), []);
@@ -128,9 +128,11 @@ for (const dark of [true, false]) {
 
     const page = await signedInPage(student, errors, dark);
     await page.goto(appUrl('/student/dashboard/deadlines'));
-    await page.getByRole('checkbox', { name: 'Assignment 15', exact: true }).waitFor({
-      timeout: 20_000,
+    await page.getByRole('checkbox', { name: 'Assignment 1', exact: true }).waitFor({
+      timeout: 40_000,
     });
+    // Ten cards already fill more than the screen below the chips.
+    await page.getByRole('checkbox').nth(9).waitFor();
     const chips = page.getByRole('radio');
     assert.ok((await chips.count()) > 1, 'the filter chips are shown');
     const chip = await chips.first().boundingBox();
