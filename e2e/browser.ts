@@ -28,6 +28,13 @@ export function appUrl(path = '/'): string {
   return new URL(path, base).toString();
 }
 
+/** The development build, served beside the production one for the *.dev.e2e.ts journeys. */
+export function devAppUrl(path = '/'): string {
+  const base = process.env.E2E_DEV_APP_URL;
+  if (!base) throw new Error('E2E_DEV_APP_URL is not set: name the journey *.dev.e2e.ts');
+  return new URL(path, base).toString();
+}
+
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
@@ -43,11 +50,30 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A fresh page at a phone's size that fails the test on any uncaught page error. */
-export async function openPage(browser: Browser, errors: Error[]): Promise<Page> {
+// What React says of invalid markup (a control inside a control, a block inside a paragraph);
+// only a development build says it, but on any build it is a fault.
+const DOM_NESTING =
+  /cannot (?:contain a nested|be a descendant of|be a child of)|validateDOMNesting/;
+
+/**
+ * A fresh page at a phone's size that fails the test on any uncaught page error and any
+ * invalid nesting React reports; with `consoleErrors`, on every error and warning logged.
+ */
+export async function openPage(
+  browser: Browser,
+  errors: Error[],
+  { consoleErrors = false }: { consoleErrors?: boolean } = {},
+): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   const page = await context.newPage();
   page.on('pageerror', (error) => errors.push(error));
+  page.on('console', (message) => {
+    const text = message.text();
+    const logged = message.type() === 'error' || message.type() === 'warning';
+    if (DOM_NESTING.test(text) || (consoleErrors && logged)) {
+      errors.push(new Error(`console ${message.type()}: ${text}`));
+    }
+  });
   return page;
 }
 

@@ -119,7 +119,7 @@ for (const [theme, dark, pageColour] of [
   });
 }
 
-test('the verification sheet of an answer without a strip says it carried no verification data', async () => {
+test('the verification sheet of an answer without a strip has each card say it holds nothing', async () => {
   const errors: Error[] = [];
   const page = await openPage(browser, errors);
   await openChat(page);
@@ -132,7 +132,13 @@ test('the verification sheet of an answer without a strip says it carried no ver
   const sheet = page.getByTestId('verification-sheet');
   await sheet.waitFor();
   assert.ok(await sheet.getByText('Citation & Fact Verification Matrix').isVisible());
-  assert.equal(await sheet.getByText('This answer carried no verification data.').count(), 3);
+  for (const empty of [
+    'No verified facts in this answer.',
+    'No unconfirmed citations in this answer.',
+    'No assumed facts in this answer.',
+  ]) {
+    assert.ok(await sheet.getByText(empty).isVisible(), empty);
+  }
   assert.equal(await sheet.getByText(/foundational Indian legal database/).count(), 0);
   await page.getByRole('button', { name: 'Close', exact: true }).click();
   await sheet.waitFor({ state: 'detached' });

@@ -1,6 +1,7 @@
 // The one test command: typecheck, lint, both jest projects (the date suites once more in a
 // zone west of UTC) and the browser tests against the exported web build. Ends with the plain
 // line "N passed, N failed".
+import { spawn } from 'node:child_process';
 import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -72,10 +73,68 @@ async function jest(zone?: string): Promise<Tally> {
   }
 }
 
+// Journeys named *.dev.e2e.ts also get the development server, whose build reports what the
+// production one keeps quiet (invalid nesting, missing keys, updates while rendering).
+const DEV_JOURNEY = /\.dev\.e2e\.ts$/;
+const DEV_SERVER_START_MS = 180_000;
+
+type DevServer = { url: string; close(): Promise<void> };
+
+/**
+ * `expo start` on the port (it serves the web build too), once it answers; its output is kept
+ * for a failure.
+ */
+async function startDevServer(port: number, env: NodeJS.ProcessEnv, log: string[]) {
+  const child = spawn('npx', ['expo', 'start', '--port', String(port)], {
+    cwd: root,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
+  const keep = (chunk: Buffer) => log.push(chunk.toString());
+  child.stdout?.on('data', keep);
+  child.stderr?.on('data', keep);
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  // The whole group: npx, expo and its workers; killed outright when it lingers.
+  const signal = (name: NodeJS.Signals) => {
+    try {
+      if (child.pid) process.kill(-child.pid, name);
+    } catch {
+      // already gone
+    }
+  };
+  const server: DevServer = {
+    url: `http://127.0.0.1:${port}`,
+    close: async () => {
+      signal('SIGTERM');
+      const lingering = setTimeout(() => signal('SIGKILL'), 10_000);
+      await exited;
+      clearTimeout(lingering);
+    },
+  };
+  const deadline = Date.now() + DEV_SERVER_START_MS;
+  while (Date.now() < deadline && child.exitCode === null) {
+    try {
+      if ((await fetch(`${server.url}/status`)).ok) return server;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 500));
+  }
+  await server.close();
+  return null;
+}
+
 // The browser tests run the exported web build against a development stack of their own,
 // on free ports, so they never collide with a stack a developer is running.
 async function browserTests(): Promise<Tally> {
-  const [webPort, supabase, backend, webApi, site, drive] = await freePorts(6);
+  const files = chosenJourneys.length
+    ? chosenJourneys
+    : readdirSync(join(root, 'e2e'))
+        .filter((f) => f.endsWith('.e2e.ts'))
+        .map((f) => join('e2e', f));
+  const wantsDevBuild = files.some((f) => DEV_JOURNEY.test(f));
+  const [webPort, supabase, backend, webApi, site, drive, devWebPort] = await freePorts(7);
   const stackLog: string[] = [];
   const stack = await startDevstack({
     ports: { supabase: supabase!, backend: backend!, webApi: webApi!, site: site!, drive: drive! },
@@ -86,57 +145,59 @@ async function browserTests(): Promise<Tally> {
     buildEnv[settingEnvNames[name as keyof typeof settingEnvNames]] = value;
   }
   const dist = join(root, 'dist', 'web-test');
+  // With the pages only the browser checks open (metro.config.js).
+  const env = { ...process.env, ...testEnv, ...buildEnv, ARVENDA_TEST_PAGES: '1' };
+  const devLog: string[] = [];
+  let devServer: DevServer | null = null;
   try {
     const exported = await run(
       'npx',
       ['expo', 'export', '--platform', 'web', '--output-dir', dist, '--clear'],
-      // With the pages only the browser checks open (metro.config.js).
-      { cwd: root, env: { ...process.env, ...testEnv, ...buildEnv, ARVENDA_TEST_PAGES: '1' } },
+      { cwd: root, env },
     );
     if (exported.code !== 0) {
       process.stdout.write(`\n== web export FAILED\n${exported.output}`);
       return { name: 'browser', passed: 0, failed: 1 };
     }
-    const app = await serveStatic(dist, { port: webPort });
-    try {
-      const files = chosenJourneys.length
-        ? chosenJourneys
-        : readdirSync(join(root, 'e2e'))
-            .filter((f) => f.endsWith('.e2e.ts'))
-            .map((f) => join('e2e', f));
-      const result = await run(
-        process.execPath,
-        ['--import', 'tsx', '--test', '--test-reporter=tap', '--test-concurrency=1', ...files],
-        {
-          cwd: root,
-          stream: true,
-          env: {
-            ...process.env,
-            E2E_APP_URL: app.url,
-            E2E_SUPABASE_URL: stack.settings.supabaseUrl,
-            E2E_SUPABASE_KEY: stack.settings.supabasePublishableKey,
-            E2E_BACKEND_URL: stack.settings.backendBaseUrl,
-            E2E_CONTROL_SECRET: stack.backend.control.secret,
-            E2E_GOOGLE_SIGN_IN_ORIGIN: stack.settings.googleSignInOrigin,
-            E2E_WEB_API_URL: stack.settings.webApiBaseUrl,
-            E2E_DEMO: JSON.stringify(stack.supabase.demo),
-          },
-        },
-      );
-      // node's TAP reporter closes with "# pass N" and "# fail N".
-      const count = (label: string) =>
-        Number(
-          [...result.output.matchAll(new RegExp(`^# ${label} (\\d+)$`, 'gm'))].pop()?.[1] ?? 0,
-        );
-      const passed = count('pass');
-      // A run that found no test, or died before reporting, is a failure.
-      const failed = count('fail') || (result.code === 0 && passed > 0 ? 0 : 1);
-      if (failed > 0) process.stdout.write(`\n== development stack log\n${stackLog.join('\n')}\n`);
-      return { name: 'browser', passed, failed };
-    } finally {
-      await app.close();
+    if (wantsDevBuild) {
+      devServer = await startDevServer(devWebPort!, env, devLog);
+      if (!devServer) {
+        process.stdout.write(`\n== development server FAILED\n${devLog.join('')}`);
+        return { name: 'browser', passed: 0, failed: 1 };
+      }
     }
+    const app = await serveStatic(dist, { port: webPort });
+    const result = await run(
+      process.execPath,
+      ['--import', 'tsx', '--test', '--test-reporter=tap', '--test-concurrency=1', ...files],
+      {
+        cwd: root,
+        stream: true,
+        env: {
+          ...process.env,
+          E2E_APP_URL: app.url,
+          ...(devServer && { E2E_DEV_APP_URL: devServer.url }),
+          E2E_SUPABASE_URL: stack.settings.supabaseUrl,
+          E2E_SUPABASE_KEY: stack.settings.supabasePublishableKey,
+          E2E_BACKEND_URL: stack.settings.backendBaseUrl,
+          E2E_CONTROL_SECRET: stack.backend.control.secret,
+          E2E_GOOGLE_SIGN_IN_ORIGIN: stack.settings.googleSignInOrigin,
+          E2E_WEB_API_URL: stack.settings.webApiBaseUrl,
+          E2E_DEMO: JSON.stringify(stack.supabase.demo),
+        },
+      },
+    );
+    // node's TAP reporter closes with "# pass N" and "# fail N".
+    const count = (label: string) =>
+      Number([...result.output.matchAll(new RegExp(`^# ${label} (\\d+)$`, 'gm'))].pop()?.[1] ?? 0);
+    const passed = count('pass');
+    // A run that found no test, or died before reporting, is a failure.
+    const failed = count('fail') || (result.code === 0 && passed > 0 ? 0 : 1);
+    if (failed > 0) process.stdout.write(`\n== development stack log\n${stackLog.join('\n')}\n`);
+    await app.close();
+    return { name: 'browser', passed, failed };
   } finally {
+    await devServer?.close();
     await stack.close();
   }
 }

@@ -271,9 +271,14 @@ function accountRoutes(stack: StackContext): Route[] {
     {
       method: 'GET',
       path: '/me',
-      handle: signedIn(stack, (_c, user) => {
+      handle: signedIn(stack, async (_c, user) => {
         const state = stack.state.of(user);
-        const name = user.name ?? state.persona?.fullName ?? user.email?.split('@')[0] ?? 'User';
+        // The name the account holds now: this backend's own tokens carry none, and a Supabase
+        // token's copy is as old as the token.
+        const account = user.email ? await stack.auth.project.accountByEmail(user.email) : null;
+        const held = account?.id === user.id ? account.name : null;
+        const name =
+          held ?? user.name ?? state.persona?.fullName ?? user.email?.split('@')[0] ?? 'User';
         return ok({
           id: user.id,
           email: user.email,

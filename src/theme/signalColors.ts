@@ -1,5 +1,7 @@
-// Colours that carry a meaning of their own, the same in both themes.
-export const SignalColors = {
+import { statusSet } from './statusColors';
+
+// Colours that carry a meaning of their own: one hue in both themes, in its readable shade.
+export const SignalHues = {
   /** Verified authorities and the verification shield. */
   verified: '#10B981',
   /** Refusals, the stop button and live dictation. */
@@ -11,3 +13,5 @@ export const SignalColors = {
   /** PDF attachments. */
   pdf: '#EF4444',
 } as const;
+
+export const SignalColors = statusSet(SignalHues);

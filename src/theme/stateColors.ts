@@ -1,5 +1,7 @@
-/** Colours of states that stay the same in both themes (the Material palette's values). */
-export const StateColors = {
+import { statusSet } from './statusColors';
+
+/** The hues of states (the Material palette's values), each in its readable shade per theme. */
+export const StateHues = {
   green: '#4CAF50',
   greenAccent: '#69F0AE',
   amber: '#FFC107',
@@ -7,3 +9,5 @@ export const StateColors = {
   redAccent: '#FF5252',
   blueAccent: '#448AFF',
 } as const;
+
+export const StateColors = statusSet(StateHues);

@@ -2,7 +2,7 @@ import {
   cleanTextForSpeech,
   editBoxText,
   ledgerVerifiedText,
-  NO_VERIFICATION_DATA,
+  NO_CARD_DATA,
   readFinishedAnswer,
   splitThinkingBlocks,
   streamParagraphs,
@@ -195,14 +195,21 @@ test.each([
 describe('the verification sheet', () => {
   const none = { strip: null, verified: null, unverified: null, assumed: null };
 
-  test('without a strip every card says the answer carried no verification data', () => {
+  test('without a strip each card says of itself that it has nothing', () => {
     expect(verificationCardBodies(none)).toEqual({
-      verified: NO_VERIFICATION_DATA,
-      unverified: NO_VERIFICATION_DATA,
-      assumed: NO_VERIFICATION_DATA,
+      verified: 'No verified facts in this answer.',
+      unverified: 'No unconfirmed citations in this answer.',
+      assumed: 'No assumed facts in this answer.',
     });
-    // A ledger's propositions still show without a strip.
-    expect(verificationCardBodies({ ...none, verified: 'P' }).verified).toBe('P');
+  });
+
+  test('with one card of data the others speak only for themselves', () => {
+    // A ledger's propositions show without a strip.
+    expect(verificationCardBodies({ ...none, verified: 'P' })).toEqual({
+      verified: 'P',
+      unverified: NO_CARD_DATA.unverified,
+      assumed: NO_CARD_DATA.assumed,
+    });
   });
 
   test('with a strip its values show, and a missing one takes the strip fallback', () => {

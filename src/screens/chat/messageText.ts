@@ -205,10 +205,17 @@ export const kilobytes = (size: number) => Math.round(size / 1024);
 
 // ---- the verification sheet ----
 
-/** Said in place of a check that never happened: the answer came without a strip. */
-export const NO_VERIFICATION_DATA = 'This answer carried no verification data.';
-
 export type VerificationCardKind = 'verified' | 'unverified' | 'assumed';
+
+/**
+ * Each card's own word for "nothing of mine here" when the answer came without a strip: a card
+ * never speaks for the others, so one card showing data is not denied by its neighbours.
+ */
+export const NO_CARD_DATA: Record<VerificationCardKind, string> = {
+  verified: 'No verified facts in this answer.',
+  unverified: 'No unconfirmed citations in this answer.',
+  assumed: 'No assumed facts in this answer.',
+};
 
 const CARD_FALLBACKS: Record<VerificationCardKind, string> = {
   verified: 'Confirmed against primary legal sources.',
@@ -216,11 +223,11 @@ const CARD_FALLBACKS: Record<VerificationCardKind, string> = {
   assumed: 'None — grounded strictly in provided facts.',
 };
 
-/** The body of each card: its value, else what the strip implies, else that there was no data. */
+/** The body of each card: its value, else what the strip implies, else that it has no data. */
 export function verificationCardBodies(
   texts: VerificationTexts,
 ): Record<VerificationCardKind, string> {
   const body = (kind: VerificationCardKind) =>
-    texts[kind] ?? (texts.strip !== null ? CARD_FALLBACKS[kind] : NO_VERIFICATION_DATA);
+    texts[kind] ?? (texts.strip !== null ? CARD_FALLBACKS[kind] : NO_CARD_DATA[kind]);
   return { verified: body('verified'), unverified: body('unverified'), assumed: body('assumed') };
 }

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import { isDarkTheme, usePalette, withAlpha } from '@/theme';
+import { isDarkTheme, statusInk, usePalette, withAlpha } from '@/theme';
 import { MaterialIcon } from '@/widgets/icons/MaterialIcon';
 
 import type { Tool } from './catalogue';
@@ -33,6 +33,8 @@ export function ToolCard({ tool, onOpen }: { tool: Tool; onOpen: (tool: Tool) =>
     }).start();
   }, [bar, pressed]);
   const ink = palette.ink;
+  // The tool's hue in the shade the theme reads it in.
+  const hue = statusInk(tool.color);
   return (
     <Animated.View style={{ transform: [{ scale }] }}>
       <Pressable
@@ -47,10 +49,7 @@ export function ToolCard({ tool, onOpen }: { tool: Tool; onOpen: (tool: Tool) =>
           animate(1);
         }}
         onPress={() => onOpen(tool)}
-        style={[
-          styles.card,
-          { borderColor: pressed ? withAlpha(tool.color, 0.5) : withAlpha(ink, 0.08) },
-        ]}
+        style={[styles.card, { borderColor: pressed ? withAlpha(hue, 0.5) : withAlpha(ink, 0.08) }]}
       >
         <BlurView
           intensity={40}
@@ -72,12 +71,12 @@ export function ToolCard({ tool, onOpen }: { tool: Tool; onOpen: (tool: Tool) =>
               style={[
                 styles.badge,
                 {
-                  backgroundColor: withAlpha(tool.color, 0.1),
-                  borderColor: withAlpha(tool.color, 0.2),
+                  backgroundColor: withAlpha(hue, 0.1),
+                  borderColor: withAlpha(hue, 0.2),
                 },
               ]}
             >
-              <Text style={[styles.badgeText, { color: tool.color }]}>{tool.badge}</Text>
+              <Text style={[styles.badgeText, { color: hue }]}>{tool.badge}</Text>
             </View>
           </View>
           <View style={styles.main}>
@@ -85,12 +84,12 @@ export function ToolCard({ tool, onOpen }: { tool: Tool; onOpen: (tool: Tool) =>
               style={[
                 styles.iconBox,
                 {
-                  backgroundColor: withAlpha(tool.color, 0.12),
-                  borderColor: withAlpha(tool.color, 0.2),
+                  backgroundColor: withAlpha(hue, 0.12),
+                  borderColor: withAlpha(hue, 0.2),
                 },
               ]}
             >
-              <MaterialIcon name={tool.icon} size={24} color={tool.color} />
+              <MaterialIcon name={tool.icon} size={24} color={hue} />
             </View>
             <View style={styles.texts}>
               <Text style={[styles.title, { color: ink }]}>{tool.title}</Text>
@@ -108,8 +107,8 @@ export function ToolCard({ tool, onOpen }: { tool: Tool; onOpen: (tool: Tool) =>
           <Svg width="100%" height={2}>
             <Defs>
               <LinearGradient id={`bar-${tool.id}`} x1="0" y1="0" x2="1" y2="0">
-                <Stop offset="0" stopColor={tool.color} stopOpacity={0.8} />
-                <Stop offset="1" stopColor={tool.color} stopOpacity={0} />
+                <Stop offset="0" stopColor={hue} stopOpacity={0.8} />
+                <Stop offset="1" stopColor={hue} stopOpacity={0} />
               </LinearGradient>
             </Defs>
             <Rect width="100%" height={2} fill={`url(#bar-${tool.id})`} />

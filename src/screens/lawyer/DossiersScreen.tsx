@@ -139,37 +139,40 @@ const MatterCard = memo(function MatterCard({
   const palette = usePalette();
   const id = textForm(row.id ?? '');
   const title = cardTitle(row);
+  // The row and its QR button stand side by side: a control never holds another.
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      onPress={() => openMatterDetail(row)}
-      style={[styles.card, { backgroundColor: palette.card, borderColor: palette.hairline }]}
-    >
-      <View style={styles.grow}>
+    <View style={[styles.card, { backgroundColor: palette.card, borderColor: palette.hairline }]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={title}
+        onPress={() => openMatterDetail(row)}
+        style={styles.cardMain}
+      >
         <Text style={[styles.title, { color: palette.ink }]}>{title}</Text>
         <Text style={[styles.subtitle, { color: palette.muted }]}>
           {cardSubtitle(row, showConcluded)}
         </Text>
-      </View>
+      </Pressable>
       {row.client_id === null || row.client_id === undefined ? (
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`Connect Client: ${title}`}
           onPress={() => ConnectClientSheet.show(id)}
-          hitSlop={8}
+          style={styles.cardAction}
         >
           <MaterialCommunityIcons name="qrcode" size={24} color={palette.accent} />
         </Pressable>
       ) : (
-        <MaterialCommunityIcons
-          accessibilityLabel="Client connected"
-          name="check-circle"
-          size={22}
-          color={StateColors.green}
-        />
+        <View style={styles.cardAction}>
+          <MaterialCommunityIcons
+            accessibilityLabel="Client connected"
+            name="check-circle"
+            size={22}
+            color={StateColors.green}
+          />
+        </View>
       )}
-    </Pressable>
+    </View>
   );
 });
 
@@ -190,14 +193,10 @@ const styles = StyleSheet.create({
   chip: { flex: 1, alignItems: 'center', borderRadius: 12, paddingVertical: 10 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { paddingHorizontal: 16, gap: 10, paddingBottom: LIST_BOTTOM_SPACE },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    borderWidth: 1,
-    borderRadius: 12,
-    paddingHorizontal: 16,
-  },
+  card: { flexDirection: 'row', alignItems: 'stretch', borderWidth: 1, borderRadius: 12 },
+  cardMain: { flex: 1, paddingLeft: 16, paddingVertical: 10 },
+  // Wide enough to be an easy target beside the row, as the icon alone was with its slop.
+  cardAction: { minWidth: 48, alignItems: 'center', justifyContent: 'center', paddingRight: 8 },
   title: { fontWeight: '700', fontSize: 15 },
   subtitle: { fontSize: 12, paddingBottom: 10 },
   fab: {

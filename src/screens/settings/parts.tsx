@@ -3,12 +3,14 @@ import type { ComponentProps, ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { usePalette } from '@/theme';
+import { statusSet, usePalette } from '@/theme';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-/** The fixed colours of the settings pages: the danger zone's red and the active badge. */
-export const SETTINGS_LOOK = { red: '#EF4444', green: '#22C55E' } as const;
+/** The hues of the settings pages: the danger zone's red and the active badge. */
+export const SETTINGS_HUES = { red: '#EF4444', green: '#22C55E' } as const;
+/** Those hues in the shade of the current theme. */
+export const SETTINGS_LOOK = statusSet(SETTINGS_HUES);
 
 /** A settings page: its top bar with the back control, then the content. */
 export function SettingsPageFrame(props: {

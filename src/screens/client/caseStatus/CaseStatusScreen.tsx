@@ -9,6 +9,7 @@ import { useObservableState } from '@/screens/useObservableState';
 import { PortalService } from '@/services/portal/PortalService';
 import { StateColors, StitchText, usePalette, withAlpha } from '@/theme';
 import { ExecutiveCaseBrief } from '@/widgets/caseBrief/ExecutiveCaseBrief';
+import { ChipRow } from '@/widgets/ChipRow';
 import { presentSheet } from '@/widgets/feedback/sheetHost';
 import { showSnackBar } from '@/widgets/feedback/snackBar';
 
@@ -97,11 +98,7 @@ function StatusView({ state, row }: { state: CaseStatusScreenState; row: JsonMap
       </View>
       <ScrollView contentContainerStyle={styles.body}>
         {state._matters.length > 1 && (
-          <ScrollView
-            horizontal
-            showsHorizontalScrollIndicator={false}
-            contentContainerStyle={styles.chips}
-          >
+          <ChipRow contentContainerStyle={styles.chips}>
             {state._matters.map((matter, index) => {
               const matterId =
                 matter.id === undefined || matter.id === null ? null : textForm(matter.id);
@@ -124,7 +121,7 @@ function StatusView({ state, row }: { state: CaseStatusScreenState; row: JsonMap
                 </Pressable>
               );
             })}
-          </ScrollView>
+          </ChipRow>
         )}
         <View
           style={[styles.card, { backgroundColor: palette.card, borderColor: palette.hairline }]}

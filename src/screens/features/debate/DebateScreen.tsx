@@ -14,6 +14,7 @@ import {
 import { useObservableState } from '@/screens/useObservableState';
 import { ApiService } from '@/services/api/ApiService';
 import { AppPalette, StateColors, StitchText, usePalette, withAlpha } from '@/theme';
+import { ChipRow } from '@/widgets/ChipRow';
 import { showSnackBar } from '@/widgets/feedback/snackBar';
 
 import { BarIcon, FormToolPage } from '../formTool/FormToolPage';
@@ -126,11 +127,7 @@ export function _buildSetupPhase(state: DebateState) {
   return (
     <ScrollView contentContainerStyle={styles.setup} keyboardShouldPersistTaps="handled">
       <Text style={[styles.presetsLabel, { color: AppPalette.accent }]}>{texts.presets}</Text>
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.chips}
-      >
+      <ChipRow contentContainerStyle={styles.chips}>
         {debatePresets.map((preset) => (
           <Pressable
             key={preset.title}
@@ -144,7 +141,7 @@ export function _buildSetupPhase(state: DebateState) {
             <Text style={[styles.chipLabel, { color: AppPalette.ink }]}>{preset.title}</Text>
           </Pressable>
         ))}
-      </ScrollView>
+      </ChipRow>
       {sectionLabel(texts.topicLabel)}
       <TextInput
         {...topicDeco}

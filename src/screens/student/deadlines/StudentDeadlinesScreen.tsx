@@ -1,20 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { router } from 'expo-router';
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { StudentDeadline } from '@/models';
 import { usePageResult } from '@/router/pageResult';
 import { StitchText, usePalette } from '@/theme';
+import { ChipRow } from '@/widgets/ChipRow';
 
 import { DeadlineCard } from './DeadlineCard';
 import { DeadlineScannerSheet } from './DeadlineScannerSheet';
@@ -82,7 +75,7 @@ export function StudentDeadlinesScreen() {
         </View>
       ) : (
         <View style={styles.body}>
-          <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chips}>
+          <ChipRow style={styles.chips} contentContainerStyle={styles.chipsContent}>
             {state.categories.map((value) => {
               const selected = value === state.filter;
               return (
@@ -108,7 +101,7 @@ export function StudentDeadlinesScreen() {
                 </Pressable>
               );
             })}
-          </ScrollView>
+          </ChipRow>
           {shown.length === 0 ? (
             <View style={styles.centre}>
               <MaterialCommunityIcons name="calendar-blank" size={56} color={palette.hairline} />
@@ -149,7 +142,8 @@ const styles = StyleSheet.create({
   title: { flex: 1, marginLeft: 8 },
   iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1 },
-  chips: { flexGrow: 0, paddingHorizontal: 16, paddingVertical: 8 },
+  chips: { marginVertical: 8 },
+  chipsContent: { paddingHorizontal: 16 },
   chip: {
     borderWidth: 1,
     borderRadius: 16,

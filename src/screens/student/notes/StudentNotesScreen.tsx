@@ -15,6 +15,7 @@ import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context'
 import { usePageResult } from '@/router/pageResult';
 import { Dropdown } from '@/screens/features/formTool/fields';
 import { StitchText, usePalette } from '@/theme';
+import { ChipRow } from '@/widgets/ChipRow';
 import { usePageInsets } from '@/widgets/dock/pageInsets';
 import { ArvendaMarkdownRenderer } from '@/widgets/markdown';
 
@@ -99,7 +100,7 @@ export function StudentNotesScreen() {
             />
           </View>
         </View>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chips}>
+        <ChipRow>
           {AI_ACTIONS.map((item) => (
             <Pressable
               key={item.action}
@@ -124,7 +125,7 @@ export function StudentNotesScreen() {
               <Text style={[styles.chipText, { color: palette.ink }]}>{item.chip}</Text>
             </Pressable>
           ))}
-        </ScrollView>
+        </ChipRow>
         {state.generating && (
           <View
             accessibilityRole="progressbar"
@@ -223,7 +224,6 @@ const styles = StyleSheet.create({
   },
   menus: { flexDirection: 'row', gap: 12, zIndex: 1 },
   menu: { flex: 1 },
-  chips: { flexGrow: 0 },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
