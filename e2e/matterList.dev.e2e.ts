@@ -4,7 +4,7 @@ import { after, before, test } from 'node:test';
 import type { Browser } from 'playwright-core';
 
 import { devAppUrl, launchBrowser, openPage } from './browser';
-import { demo, storeSession } from './session';
+import { demo, signedInClient, storeSession } from './session';
 
 let browser: Browser;
 before(async () => {
@@ -14,10 +14,17 @@ after(async () => {
   await browser?.close();
 });
 
-// The seeded matter that no client has claimed yet: its row carries the QR button.
-const UNLINKED = 'Estate of P. Varghese';
-
 test('the matter list with an unlinked matter logs no React warning and nests no control', async () => {
+  // A matter of its own that no client has claimed: its row carries the QR button. (Other
+  // journeys on the same stack link the seeded one.)
+  const UNLINKED = `Unlinked matter ${Date.now()}`;
+  const counsel = await signedInClient(demo().lawyer);
+  const created = await counsel
+    .from('dossiers')
+    .insert({ user_id: demo().lawyer.id, title: UNLINKED, status: 'Active' })
+    .select('id')
+    .single();
+  assert.ifError(created.error);
   const errors: Error[] = [];
   const page = await openPage(browser, errors, { consoleErrors: true });
   await storeSession(page, devAppUrl(), demo().lawyer);
@@ -42,4 +49,8 @@ test('the matter list with an unlinked matter logs no React warning and nests no
     .getByText('Scan this QR code or share the PIN with your client to connect.')
     .waitFor({ timeout: 20_000 });
   assert.deepEqual(errors, []);
+  await counsel
+    .from('dossiers')
+    .delete()
+    .eq('id', (created.data as { id: string }).id);
 });
