@@ -14,10 +14,10 @@ import { preferences } from '@/platform/preferences';
 import { loadLaterScreens } from '@/router/lazyScreen';
 import { RedirectGate } from '@/router/RedirectGate';
 import { SplashScreen } from '@/screens/auth/SplashScreen';
-import { ApiService } from '@/services/api/ApiService';
+import { getAuthToken } from '@/services/api/token';
 import { AuthController } from '@/services/auth/AuthController';
 import { configureAuthController } from '@/services/auth/configure';
-import { initializeSupabase } from '@/services/supabase/client';
+import { initializeSupabase, whenSupabaseCreated } from '@/services/supabase/client';
 import { loadRealtime } from '@/services/supabase/lazyRealtime';
 import {
   AppTheme,
@@ -57,17 +57,18 @@ function readTheme(): Promise<ThemeModeNotifier> {
 /** The session steps, each awaited before the next: each needs what the one before it made. */
 async function restoreSession(): Promise<void> {
   // The platform is bound by the time a module runs under React Native.
-  const supabase = await initializeSupabase();
+  // With nothing to restore, the web build makes the client after the first screen.
+  await initializeSupabase();
   // Token refresh runs only while the app is in the foreground.
-  if (supabase) {
+  whenSupabaseCreated((supabase) => {
     onAppLifecycleChange((state) => {
       if (state === 'resumed') void supabase.auth.startAutoRefresh();
       else if (state === 'paused') void supabase.auth.stopAutoRefresh();
     });
-  }
+  });
   configureAuthController();
   await AuthController.instance.initialize();
-  await ApiService.getAuthToken();
+  await getAuthToken();
 }
 
 /**
@@ -117,7 +118,7 @@ export function ArvendaApp() {
   useEffect(() => {
     if (!ready) return;
     afterFirstScreen(() => {
-      void loadLaterScreens();
+      void loadLaterScreens().then(() => initializeSupabase({ evenWithoutSession: true }));
       void loadMarkdownParser();
       void loadRealtime();
     });

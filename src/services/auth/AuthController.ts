@@ -29,6 +29,11 @@ export function meetsAssuranceLevel(session: Session): boolean {
 export type AuthDependencies = {
   /** The Supabase client, or null when it could not be initialised at start-up. */
   supabase: () => SupabaseClient | null;
+  /**
+   * Calls back once with the client when there was none at start-up but one is made later
+   * (the web build, where a start with no session to restore makes it after the first screen).
+   */
+  whenSupabaseCreated?: (listener: (client: SupabaseClient) => void) => void;
   api: {
     setAuthToken(token: string): Promise<void>;
     /** Forgets every stored access token. */
@@ -223,7 +228,12 @@ export class AuthController {
     }
     this.isLoading = false;
     this.notify();
-    if (!client) return;
+    if (client) this.follow(client);
+    else this.deps.whenSupabaseCreated?.((created) => this.follow(created));
+  }
+
+  /** Follows the client's session changes and the app's lifecycle from now on. */
+  private follow(client: SupabaseClient): void {
     const { data } = client.auth.onAuthStateChange((_event, session) => {
       later(() => this.onSessionChange(session));
     });

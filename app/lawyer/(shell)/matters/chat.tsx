@@ -1,5 +1,3 @@
-import { LawyerClientChatScreen } from '@/screens/lawyer/clientChat/LawyerClientChatScreen';
+import { laterScreen } from '@/router/lazyScreen';
 
-export default function MatterChatRoute() {
-  return <LawyerClientChatScreen />;
-}
+export default laterScreen('LawyerClientChatScreen');

@@ -1,5 +1,3 @@
-import { LawyerMatterVaultScreen } from '@/screens/lawyer/matterVault/LawyerMatterVaultScreen';
+import { laterScreen } from '@/router/lazyScreen';
 
-export default function MatterVaultRoute() {
-  return <LawyerMatterVaultScreen />;
-}
+export default laterScreen('LawyerMatterVaultScreen');
