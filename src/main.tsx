@@ -4,7 +4,7 @@ import {
   PlayfairDisplay_600SemiBold,
   PlayfairDisplay_700Bold,
 } from '@expo-google-fonts/playfair-display';
-import { loadAsync, useFonts } from 'expo-font';
+import { loadAsync } from 'expo-font';
 import { Stack, ThemeProvider } from 'expo-router';
 import { useEffect, useState } from 'react';
 
@@ -38,8 +38,26 @@ const FONTS = {
   PlayfairDisplay_700Bold,
 };
 
+let fontsLoading: Promise<void> | null = null;
+let fontsIn: () => void = () => undefined;
+const fontsArrived = new Promise<void>((resolve) => (fontsIn = resolve));
+
+/**
+ * Requests the faces, once, when the first screen is up: the loader's work would only hold
+ * that screen back. Text drawn before they arrive uses the platform's fallback face.
+ */
+function loadFonts(): Promise<void> {
+  fontsLoading ??= loadAsync(FONTS)
+    .catch((error: unknown) => log('Font loading error: ', error))
+    .then(() => fontsIn());
+  return fontsLoading;
+}
+
 let themeNotifier: Promise<ThemeModeNotifier> | null = null;
 let started: Promise<void> | null = null;
+// What start-up has settled, for a root view built after it: its first frame needs no wait.
+let themeRead: ThemeModeNotifier | null = null;
+let startedUp = false;
 
 /** Reads the theme choice ("isDarkMode", dark when missing) into the dark flag, once. */
 function readTheme(): Promise<ThemeModeNotifier> {
@@ -49,7 +67,8 @@ function readTheme(): Promise<ThemeModeNotifier> {
     .then((stored) => {
       const dark = stored ?? true;
       setIsDarkTheme(dark);
-      return new ThemeModeNotifier(dark ? 'dark' : 'light');
+      themeRead = new ThemeModeNotifier(dark ? 'dark' : 'light');
+      return themeRead;
     });
   return themeNotifier;
 }
@@ -72,16 +91,15 @@ async function restoreSession(): Promise<void> {
 }
 
 /**
- * The start-up sequence. The fonts are requested at once and the theme choice is read while
- * the session is restored; it ends when both are done and the router may be built.
+ * The start-up sequence. The theme choice is read while the session is restored; it ends when
+ * both are done and the router may be built.
  */
 export function main(): Promise<void> {
   started ??= (async () => {
-    // Text drawn before the faces arrive uses the platform's fallback face.
-    loadAsync(FONTS).catch((error: unknown) => log('Font loading error: ', error));
     const theme = readTheme();
     await restoreSession();
     await theme;
+    startedUp = true;
   })();
   return started;
 }
@@ -96,13 +114,17 @@ function afterFirstScreen(work: () => void): void {
   frame(() => frame(() => setTimeout(work, 0)));
 }
 
+// Start-up begins as soon as this code runs, while the router sets itself up, rather than
+// after the root view's first frame.
+void main();
+
 /**
  * The root view: the splash as soon as the theme choice is known, the router once start-up
  * has ended, and then, in the background, the code the first screen did not need.
  */
 export function ArvendaApp() {
-  const [notifier, setNotifier] = useState<ThemeModeNotifier | null>(null);
-  const [ready, setReady] = useState(false);
+  const [notifier, setNotifier] = useState<ThemeModeNotifier | null>(() => themeRead);
+  const [ready, setReady] = useState(() => startedUp);
   useEffect(() => {
     let shown = true;
     void readTheme().then((theme) => {
@@ -118,6 +140,7 @@ export function ArvendaApp() {
   useEffect(() => {
     if (!ready) return;
     afterFirstScreen(() => {
+      void loadFonts();
       void loadLaterScreens().then(() => initializeSupabase({ evenWithoutSession: true }));
       void loadMarkdownParser();
       void loadRealtime();
@@ -132,8 +155,17 @@ export function ArvendaApp() {
 function RootView() {
   const mode = useThemeNotifier().value;
   setIsDarkTheme(mode !== 'light');
-  // Re-renders once the faces have arrived (they were requested at start-up).
-  useFonts(FONTS);
+  // Re-renders once the faces have arrived (they are requested after the first screen).
+  const [, setFontsShown] = useState(false);
+  useEffect(() => {
+    let shown = true;
+    void fontsArrived.then(() => {
+      if (shown) setFontsShown(true);
+    });
+    return () => {
+      shown = false;
+    };
+  }, []);
   const theme = mode === 'light' ? AppTheme.lightTheme : AppTheme.darkTheme;
   return (
     <ThemeProvider value={theme.navigation}>

@@ -1,6 +1,8 @@
 import type { Session, SupabaseClient, User } from '@supabase/supabase-js';
 
-import { isJsonMap, type JsonMap, textForm, UserProfile, UserRole } from '@/models';
+import { isJsonMap, type JsonMap, textForm } from '@/models/json';
+import { UserProfile } from '@/models/userProfile';
+import { UserRole } from '@/models/userRole';
 import type { LifecycleState } from '@/platform/appLifecycle';
 import { log } from '@/platform/log';
 import type { SecureStorage } from '@/platform/secureStorage.types';
