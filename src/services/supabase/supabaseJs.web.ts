@@ -1,17 +1,16 @@
-
 import { sessionStorageKey } from '@/config/sessionKey';
 import { loadLaterBundle } from '@/laterBundle';
 import { isSignInPopup } from '@/platform/browserAuth';
 import { secureStorage } from '@/platform/secureStorage';
 
-import type { CreateClient } from './supabaseJs';
+import type { CreateClient } from './supabaseJsBundled';
 
 // The web build keeps the Supabase client library out of the code loaded before the first
 // screen: it comes with the later bundle. A start with nothing to restore (the welcome page)
 // shows the page first and makes the client once the bundle is in; a start with a stored
 // session, a sign-in under way or a provider's return in the address waits for it.
 
-export type { CreateClient } from './supabaseJs';
+export type { CreateClient } from './supabaseJsBundled';
 
 let loaded: CreateClient | null = null;
 
