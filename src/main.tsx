@@ -5,13 +5,14 @@ import {
   PlayfairDisplay_700Bold,
 } from '@expo-google-fonts/playfair-display';
 import { loadAsync } from 'expo-font';
-import { Stack, ThemeProvider } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { Stack, ThemeProvider, usePathname } from 'expo-router';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import { onAppLifecycleChange } from '@/platform/appLifecycle';
 import { log } from '@/platform/log';
 import { preferences } from '@/platform/preferences';
 import { loadLaterScreens } from '@/router/lazyScreen';
+import { redirectFor } from '@/router/redirect';
 import { RedirectGate } from '@/router/RedirectGate';
 import { SplashScreen } from '@/screens/auth/SplashScreen';
 import { getAuthToken } from '@/services/api/token';
@@ -137,19 +138,34 @@ export function ArvendaApp() {
       shown = false;
     };
   }, []);
+  if (!notifier) return null;
+  return (
+    <ThemeNotifier notifier={notifier}>{ready ? <RootView /> : <SplashScreen />}</ThemeNotifier>
+  );
+}
+
+let restRequested = false;
+
+/**
+ * Once the redirect rule leaves the location alone, the first screen is up (the first
+ * location usually redirects once): then, in the background, the code and faces it did not
+ * need are loaded, and the Supabase client is made if start-up had no session to restore.
+ */
+function LoadTheRest() {
+  const controller = AuthController.instance;
+  useSyncExternalStore(controller.subscribe, controller.getVersion, controller.getVersion);
+  const settled = redirectFor(usePathname(), controller) === null;
   useEffect(() => {
-    if (!ready) return;
+    if (!settled || restRequested) return;
+    restRequested = true;
     afterFirstScreen(() => {
       void loadFonts();
       void loadLaterScreens().then(() => initializeSupabase({ evenWithoutSession: true }));
       void loadMarkdownParser();
       void loadRealtime();
     });
-  }, [ready]);
-  if (!notifier) return null;
-  return (
-    <ThemeNotifier notifier={notifier}>{ready ? <RootView /> : <SplashScreen />}</ThemeNotifier>
-  );
+  }, [settled]);
+  return null;
 }
 
 function RootView() {
@@ -179,6 +195,7 @@ function RootView() {
         <SheetHost />
         <ThemeChange />
         <SnackBarHost />
+        <LoadTheRest />
       </RedirectGate>
     </ThemeProvider>
   );
