@@ -30,6 +30,10 @@ const FIRST = [
   '',
   '- Send a demand notice first.',
   '- Keep the acknowledgement on record.',
+  ...Array.from(
+    { length: 12 },
+    (_, i) => `- Annexure ${i + 1} is the rent receipt of month ${i + 1}.`,
+  ),
   '',
   '',
   `The last line grows: ${'word '.repeat(150)}`,
@@ -41,7 +45,8 @@ type Glyphs = { positions: [number, number][]; height: number };
 // A string, not a function: the TypeScript runner adds helpers a page does not have.
 const MEASURE = `(() => {
   const shown = document.querySelector('[data-testid="stream-text"]');
-  const lines = [...shown.children];
+  // The text's box holds groups of lines.
+  const lines = [...shown.children].flatMap((group) => [...group.children]);
   const glyphs = (root) => {
     const box = root.getBoundingClientRect();
     const out = [];
@@ -62,6 +67,7 @@ const MEASURE = `(() => {
     return out;
   };
   const style = getComputedStyle(lines[0]);
+  const groups = shown.children.length;
   const cursor = lines[lines.length - 1].lastElementChild;
   const whole = document.createElement('div');
   for (const name of ['font-family', 'font-size', 'font-weight', 'line-height', 'letter-spacing',
@@ -84,6 +90,7 @@ const MEASURE = `(() => {
     shown: { positions: glyphs(shown), height: Math.round(shown.getBoundingClientRect().height) },
     whole: { positions: glyphs(whole), height: Math.round(whole.getBoundingClientRect().height) },
     lines: lines.length,
+    groups,
   };
   whole.remove();
   return result;
@@ -94,7 +101,12 @@ const MEASURE = `(() => {
  * text laid out as one text of the same style and width: the look the answer must keep.
  */
 const measure = (page: Page) =>
-  page.evaluate(MEASURE) as Promise<{ shown: Glyphs; whole: Glyphs; lines: number }>;
+  page.evaluate(MEASURE) as Promise<{
+    shown: Glyphs;
+    whole: Glyphs;
+    lines: number;
+    groups: number;
+  }>;
 
 test('the streaming text keeps the wrapping and spacing of one text while it settles in runs', async () => {
   const errors: Error[] = [];
@@ -111,9 +123,11 @@ test('the streaming text keeps the wrapping and spacing of one text while it set
 
   for (const wanted of ['The last line grows', 'MARKTWO']) {
     await page.getByTestId('stream-text').getByText(wanted, { exact: false }).first().waitFor();
-    const { shown, whole, lines } = await measure(page);
-    // One view per line (the table, list and blank lines included), not one per paragraph.
-    assert.equal(lines, wanted === 'MARKTWO' ? 11 : 10);
+    const { shown, whole, lines, groups } = await measure(page);
+    // One view per line (the table, list and blank lines included), not one per paragraph,
+    // in groups of sixteen.
+    assert.equal(lines, wanted === 'MARKTWO' ? 23 : 22);
+    assert.equal(groups, 2);
     assert.ok(shown.positions.length > 3000, `only ${shown.positions.length} glyphs measured`);
     // The same rows (wrapping and spacing) exactly; across the cut between two runs a glyph
     // may sit a rounding step apart.
