@@ -7,9 +7,15 @@ import type * as Later from '@/screens/later';
 export type LaterBundle = typeof Later;
 
 let loading: Promise<LaterBundle> | null = null;
+let loaded: LaterBundle | null = null;
 
 /** Loads the later bundle; once, however often it is called. */
 export function loadLaterBundle(): Promise<LaterBundle> {
-  loading ??= import('@/screens/later');
+  loading ??= import('@/screens/later').then((bundle) => (loaded = bundle));
   return loading;
+}
+
+/** The later bundle when it has arrived; null before. */
+export function laterBundleNow(): LaterBundle | null {
+  return loaded;
 }

@@ -1,7 +1,7 @@
 import { type ComponentProps, type ComponentType, lazy, Suspense } from 'react';
 import { View } from 'react-native';
 
-import { type LaterBundle, loadLaterBundle } from '@/laterBundle';
+import { type LaterBundle, laterBundleNow, loadLaterBundle } from '@/laterBundle';
 import { usePalette } from '@/theme';
 
 // The first screen needs only start-up, the splash and the welcome page; every other screen
@@ -28,9 +28,15 @@ type AnyProps = Record<string, unknown>;
 export function laterScreen<K extends ScreenName>(
   name: K,
 ): ComponentType<ComponentProps<LaterScreens[K]>> {
-  const Screen = lazy(async () => ({
-    default: (await loadLaterScreens())[name] as ComponentType<AnyProps>,
-  }));
+  const Screen = lazy(() => {
+    const bundle = laterBundleNow();
+    const screen = (from: LaterBundle) => ({ default: from[name] as ComponentType<AnyProps> });
+    if (!bundle) return loadLaterScreens().then(screen);
+    // Already here (a signed-in start loads the bundle before the router): a thenable that
+    // answers at once, so the screen shows in the same pass instead of after a suspension.
+    const now = screen(bundle);
+    return { then: (resolve: (value: typeof now) => void) => resolve(now) } as Promise<typeof now>;
+  });
   function LaterScreen(props: ComponentProps<LaterScreens[K]>) {
     return (
       <Suspense fallback={<Pending />}>

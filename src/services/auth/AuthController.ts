@@ -310,11 +310,14 @@ export class AuthController {
   /** Resolves the role and builds the profile for `user`; never notifies. */
   private async resolveRole(user: User): Promise<void> {
     try {
-      const row = await this.readProfileRow(user);
+      // Both reads at once: neither depends on the other's answer.
+      const [row, persona] = await Promise.all([
+        this.readProfileRow(user),
+        this.deps.api.resolvePersona(),
+      ]);
       let candidate: string | null = null;
       let personaRecord: JsonMap | null = null;
       let answered = false;
-      const persona = await this.deps.api.resolvePersona();
       if (persona.resolved === true) {
         const record = persona.record;
         const recordUser = isJsonMap(record) ? (text(record.userId) ?? '') : '';
