@@ -24,6 +24,7 @@ const FCP_GOAL = 1.2;
 const JS_GOAL = 1.5;
 const TEXT_GOAL = 1.2;
 const CHAT_GOAL = 2;
+const SETTLE_MS = 500;
 const APP_TEXT = 'Legal excellence, elevated.';
 const BLANK_TEXT = 'Open up app/index.tsx to start working on your app!';
 
@@ -236,33 +237,40 @@ async function measure(
     const a: Load[] = [];
     const b: Load[] = [];
     const c: number[] = [];
+    const d: Load[] = [];
+    const app = async () => a.push(await load(browser, appUrl, APP_TEXT));
+    const blank = async (into: Load[]) => into.push(await load(browser, blankUrl, BLANK_TEXT));
+    const chat = async () => {
+      c.push(await signedIn(browser, chatUrl, session));
+      // The stack (in this process) finishes that session's requests before the next load.
+      await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+    };
     for (let pair = 0; pair < PAIRS; pair++) {
-      // Interleaved, the order turning with each pair.
-      const turns = [
-        async () => a.push(await load(browser, appUrl, APP_TEXT)),
-        async () => b.push(await load(browser, blankUrl, BLANK_TEXT)),
-        async () => c.push(await signedIn(browser, chatUrl, session)),
-      ];
-      for (let turn = 0; turn < turns.length; turn++) {
-        await turns[(turn + pair) % turns.length]!();
-      }
+      // Interleaved pairs, the first of each pair alternating: the first screen against the
+      // blank app, then the signed-in start against it.
+      const turns =
+        pair % 2 === 0
+          ? [app, () => blank(b), chat, () => blank(d)]
+          : [() => blank(b), app, () => blank(d), chat];
+      for (const turn of turns) await turn();
     }
     const fcpA = median(a.map((l) => l.fcp));
     const fcpB = median(b.map((l) => l.fcp));
     const textA = median(a.map((l) => l.text));
     const textB = median(b.map((l) => l.text));
-    const chat = median(c);
+    const chatMs = median(c);
+    const textD = median(d.map((l) => l.text));
     fcpRatios.push(fcpA / fcpB);
     textRatios.push(textA / textB);
-    chatRatios.push(chat / textB);
+    chatRatios.push(chatMs / textD);
     rows.push([
       String(set),
       `${fcpA.toFixed(0)} / ${fcpB.toFixed(0)}`,
       (fcpA / fcpB).toFixed(2),
       `${textA.toFixed(0)} / ${textB.toFixed(0)}`,
       (textA / textB).toFixed(2),
-      `${chat.toFixed(0)} / ${textB.toFixed(0)}`,
-      (chat / textB).toFixed(2),
+      `${chatMs.toFixed(0)} / ${textD.toFixed(0)}`,
+      (chatMs / textD).toFixed(2),
     ]);
   }
   const widths = rows[0]!.map((_, i) => Math.max(...rows.map((r) => r[i]!.length)));
