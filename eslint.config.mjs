@@ -36,6 +36,26 @@ export default tseslint.config(
     },
   },
   {
+    // A route shows a screen of the later bundle through laterScreen; importing the screen
+    // itself would put it, and all it uses, into the code loaded before the first screen.
+    files: ['app/**/*.{ts,tsx}'],
+    ignores: ['app/(e2e)/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(?:@/(?:screens|widgets)/(?!auth/(?:Welcome|Splash)Screen$)|.*/src/)',
+              message:
+                'Routes show screens through laterScreen (@/router/lazyScreen); only the first screen is imported directly.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.js', '**/*.cjs'],
     languageOptions: { sourceType: 'commonjs', globals: globals.node },
     rules: { '@typescript-eslint/no-require-imports': 'off' },

@@ -39,14 +39,10 @@ export async function newAccount(
 }
 
 /**
- * Signs the account in against the stack's Supabase and hands the stored session to the
- * page's origin, as the app would have stored it after its own sign-in.
+ * Signs the account in against the stack's Supabase: the secure-storage entry (its key in the
+ * web build's storage and its value) that the app would have stored after its own sign-in.
  */
-export async function storeSession(
-  page: Page,
-  appUrl: string,
-  account: DemoAccount,
-): Promise<void> {
+export async function storedSessionEntry(account: DemoAccount): Promise<[string, string]> {
   const url = process.env.E2E_SUPABASE_URL!;
   const stored = new Map<string, string>();
   const storageKey = supabaseStorageKey();
@@ -71,11 +67,21 @@ export async function storeSession(
   const session = stored.get(storageKey);
   if (!session) throw new Error('the sign-in stored no session');
   client.realtime.disconnect();
+  return [`secure.web.${storageKey}`, session];
+}
+
+/**
+ * Signs the account in against the stack's Supabase and hands the stored session to the
+ * page's origin, as the app would have stored it after its own sign-in.
+ */
+export async function storeSession(
+  page: Page,
+  appUrl: string,
+  account: DemoAccount,
+): Promise<void> {
+  const entry = await storedSessionEntry(account);
   await page.goto(new URL('/welcome', appUrl).toString());
-  await page.evaluate(
-    ([key, value]) => window.localStorage.setItem(`secure.web.${key}`, value!),
-    [storageKey, session],
-  );
+  await page.evaluate(([key, value]) => window.localStorage.setItem(key, value), entry);
 }
 
 /** A Supabase client of the stack signed in as the account, for setting up rows. */

@@ -4,21 +4,22 @@ import {
   PlayfairDisplay_600SemiBold,
   PlayfairDisplay_700Bold,
 } from '@expo-google-fonts/playfair-display';
-import { loadAsync, useFonts } from 'expo-font';
-import { Stack, ThemeProvider } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { loadAsync } from 'expo-font';
+import { Stack, ThemeProvider, usePathname } from 'expo-router';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import { onAppLifecycleChange } from '@/platform/appLifecycle';
 import { log } from '@/platform/log';
 import { preferences } from '@/platform/preferences';
 import { openArtifactPage } from '@/router/artifactHandover';
 import { loadLaterScreens } from '@/router/lazyScreen';
+import { redirectFor } from '@/router/redirect';
 import { RedirectGate } from '@/router/RedirectGate';
 import { SplashScreen } from '@/screens/auth/SplashScreen';
-import { ApiService } from '@/services/api/ApiService';
+import { getAuthToken } from '@/services/api/token';
 import { AuthController } from '@/services/auth/AuthController';
 import { configureAuthController } from '@/services/auth/configure';
-import { initializeSupabase } from '@/services/supabase/client';
+import { initializeSupabase, whenSupabaseCreated } from '@/services/supabase/client';
 import { loadRealtime } from '@/services/supabase/lazyRealtime';
 import {
   AppTheme,
@@ -40,8 +41,26 @@ const FONTS = {
   PlayfairDisplay_700Bold,
 };
 
+let fontsLoading: Promise<void> | null = null;
+let fontsIn: () => void = () => undefined;
+const fontsArrived = new Promise<void>((resolve) => (fontsIn = resolve));
+
+/**
+ * Requests the faces, once, when the first screen is up: the loader's work would only hold
+ * that screen back. Text drawn before they arrive uses the platform's fallback face.
+ */
+function loadFonts(): Promise<void> {
+  fontsLoading ??= loadAsync(FONTS)
+    .catch((error: unknown) => log('Font loading error: ', error))
+    .then(() => fontsIn());
+  return fontsLoading;
+}
+
 let themeNotifier: Promise<ThemeModeNotifier> | null = null;
 let started: Promise<void> | null = null;
+// What start-up has settled, for a root view built after it: its first frame needs no wait.
+let themeRead: ThemeModeNotifier | null = null;
+let startedUp = false;
 
 /** Reads the theme choice ("isDarkMode", dark when missing) into the dark flag, once. */
 function readTheme(): Promise<ThemeModeNotifier> {
@@ -51,7 +70,8 @@ function readTheme(): Promise<ThemeModeNotifier> {
     .then((stored) => {
       const dark = stored ?? true;
       setIsDarkTheme(dark);
-      return new ThemeModeNotifier(dark ? 'dark' : 'light');
+      themeRead = new ThemeModeNotifier(dark ? 'dark' : 'light');
+      return themeRead;
     });
   return themeNotifier;
 }
@@ -59,30 +79,30 @@ function readTheme(): Promise<ThemeModeNotifier> {
 /** The session steps, each awaited before the next: each needs what the one before it made. */
 async function restoreSession(): Promise<void> {
   // The platform is bound by the time a module runs under React Native.
-  const supabase = await initializeSupabase();
+  // With nothing to restore, the web build makes the client after the first screen.
+  await initializeSupabase();
   // Token refresh runs only while the app is in the foreground.
-  if (supabase) {
+  whenSupabaseCreated((supabase) => {
     onAppLifecycleChange((state) => {
       if (state === 'resumed') void supabase.auth.startAutoRefresh();
       else if (state === 'paused') void supabase.auth.stopAutoRefresh();
     });
-  }
+  });
   configureAuthController();
   await AuthController.instance.initialize();
-  await ApiService.getAuthToken();
+  await getAuthToken();
 }
 
 /**
- * The start-up sequence. The fonts are requested at once and the theme choice is read while
- * the session is restored; it ends when both are done and the router may be built.
+ * The start-up sequence. The theme choice is read while the session is restored; it ends when
+ * both are done and the router may be built.
  */
 export function main(): Promise<void> {
   started ??= (async () => {
-    // Text drawn before the faces arrive uses the platform's fallback face.
-    loadAsync(FONTS).catch((error: unknown) => log('Font loading error: ', error));
     const theme = readTheme();
     await restoreSession();
     await theme;
+    startedUp = true;
   })();
   return started;
 }
@@ -97,13 +117,17 @@ function afterFirstScreen(work: () => void): void {
   frame(() => frame(() => setTimeout(work, 0)));
 }
 
+// Start-up begins as soon as this code runs, while the router sets itself up, rather than
+// after the root view's first frame.
+void main();
+
 /**
  * The root view: the splash as soon as the theme choice is known, the router once start-up
  * has ended, and then, in the background, the code the first screen did not need.
  */
 export function ArvendaApp() {
-  const [notifier, setNotifier] = useState<ThemeModeNotifier | null>(null);
-  const [ready, setReady] = useState(false);
+  const [notifier, setNotifier] = useState<ThemeModeNotifier | null>(() => themeRead);
+  const [ready, setReady] = useState(() => startedUp);
   useEffect(() => {
     let shown = true;
     void readTheme().then((theme) => {
@@ -116,25 +140,50 @@ export function ArvendaApp() {
       shown = false;
     };
   }, []);
-  useEffect(() => {
-    if (!ready) return;
-    afterFirstScreen(() => {
-      void loadLaterScreens();
-      void loadMarkdownParser();
-      void loadRealtime();
-    });
-  }, [ready]);
   if (!notifier) return null;
   return (
     <ThemeNotifier notifier={notifier}>{ready ? <RootView /> : <SplashScreen />}</ThemeNotifier>
   );
 }
 
+let restRequested = false;
+
+/**
+ * Once the redirect rule leaves the location alone, the first screen is up (the first
+ * location usually redirects once): then, in the background, the code and faces it did not
+ * need are loaded, and the Supabase client is made if start-up had no session to restore.
+ */
+function LoadTheRest() {
+  const controller = AuthController.instance;
+  useSyncExternalStore(controller.subscribe, controller.getVersion, controller.getVersion);
+  const settled = redirectFor(usePathname(), controller) === null;
+  useEffect(() => {
+    if (!settled || restRequested) return;
+    restRequested = true;
+    afterFirstScreen(() => {
+      void loadFonts();
+      void loadLaterScreens().then(() => initializeSupabase({ evenWithoutSession: true }));
+      void loadMarkdownParser();
+      void loadRealtime();
+    });
+  }, [settled]);
+  return null;
+}
+
 function RootView() {
   const mode = useThemeNotifier().value;
   setIsDarkTheme(mode !== 'light');
-  // Re-renders once the faces have arrived (they were requested at start-up).
-  useFonts(FONTS);
+  // Re-renders once the faces have arrived (they are requested after the first screen).
+  const [, setFontsShown] = useState(false);
+  useEffect(() => {
+    let shown = true;
+    void fontsArrived.then(() => {
+      if (shown) setFontsShown(true);
+    });
+    return () => {
+      shown = false;
+    };
+  }, []);
   const theme = mode === 'light' ? AppTheme.lightTheme : AppTheme.darkTheme;
   return (
     <ThemeProvider value={theme.navigation}>
@@ -150,6 +199,7 @@ function RootView() {
           <SheetHost />
           <ThemeChange />
           <SnackBarHost />
+          <LoadTheRest />
         </RedirectGate>
       </ArtifactOpener.Provider>
     </ThemeProvider>

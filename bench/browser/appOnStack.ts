@@ -21,6 +21,8 @@ export type AppOnStack = {
   browser: Browser;
   /** The served web build's origin. */
   appUrl: string;
+  /** The folder the web build was exported to. */
+  appDir: string;
   lawyer: DemoAccount;
 };
 
@@ -54,7 +56,7 @@ export async function withAppOnStack(
     try {
       const lawyer = stack.supabase.demo?.lawyer;
       if (!lawyer) throw new Error('the stack has no demo lawyer');
-      await work({ stack, browser, appUrl: app.url, lawyer });
+      await work({ stack, browser, appUrl: app.url, appDir: out, lawyer });
     } finally {
       await browser.close();
       await app.close();

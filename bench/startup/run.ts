@@ -1,7 +1,10 @@
 // The first screen of the exported web build against a blank Expo Router app of the same SDK,
 // in headless Chromium: first contentful paint, the moment the first screen's text is drawn,
-// and the JavaScript loaded before that text (gzip), in interleaved pairs. The blank app is
-// made here, offline, in a temporary folder from the installed Expo packages.
+// and the JavaScript loaded before that text (gzip), in interleaved pairs; and a lawyer who
+// signed in earlier opening the app cold on the chat, to its composer ready for typing, against
+// the blank app's first text of the same pairs. The app is built against a development stack
+// on free ports; the blank app is made here, offline, in a temporary folder from the installed
+// Expo packages.
 // Run: npx tsx bench/startup/run.ts
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,14 +13,18 @@ import { gzipSync } from 'node:zlib';
 
 import type { Browser } from 'playwright-core';
 
-import { launchBrowser } from '../../e2e/browser';
+import { type DemoAccount, storedSessionEntry } from '../../e2e/session';
 import { expoEnv, run } from '../../scripts/run';
 import { serveStatic } from '../../scripts/staticServer';
+import { withAppOnStack } from '../browser/appOnStack';
 
 const PAIRS = 5;
 const SETS = 3;
 const FCP_GOAL = 1.2;
 const JS_GOAL = 1.5;
+const TEXT_GOAL = 1.2;
+const CHAT_GOAL = 2;
+const SETTLE_MS = 500;
 const APP_TEXT = 'Legal excellence, elevated.';
 const BLANK_TEXT = 'Open up app/index.tsx to start working on your app!';
 
@@ -116,6 +123,51 @@ async function load(browser: Browser, url: string, text: string): Promise<Load> 
   }
 }
 
+// Ready for typing: the chat's composer is shown, enabled, and the topmost thing at its middle
+// (no covering page of a screen still on its way), checked at every frame.
+const COMPOSER_PROBE = `(() => {
+  const check = () => {
+    const input = document.querySelector('[aria-label="Message"]');
+    if (input && !input.disabled && !input.readOnly) {
+      const box = input.getBoundingClientRect();
+      const top = box.width > 0 && box.height > 0
+        ? document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+        : null;
+      if (top && (top === input || input.contains(top))) {
+        window.__readyAt = performance.now();
+        return;
+      }
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})();`;
+
+/** A cold start in a fresh context whose storage already holds the lawyer's session. */
+async function signedInOnce(browser: Browser, url: string, entry: [string, string]) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  try {
+    await context.addInitScript(
+      `window.localStorage.setItem(${JSON.stringify(entry[0])}, ${JSON.stringify(entry[1])});`,
+    );
+    const page = await context.newPage();
+    await page.addInitScript(COMPOSER_PROBE);
+    await page.goto(url);
+    await page.waitForFunction('window.__readyAt !== undefined', null, { timeout: 60_000 });
+    return (await page.evaluate('window.__readyAt')) as number;
+  } finally {
+    await context.close();
+  }
+}
+
+async function signedIn(browser: Browser, url: string, entry: [string, string]) {
+  try {
+    return await signedInOnce(browser, url, entry);
+  } catch {
+    return signedInOnce(browser, url, entry);
+  }
+}
+
 const median = (values: number[]) => {
   const sorted = values.filter((v) => !Number.isNaN(v)).sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
@@ -131,75 +183,111 @@ function gzipBytes(dir: string, paths: string[]): number {
 }
 
 async function main() {
-  const work = mkdtempSync(join(tmpdir(), 'arvenda-startup-'));
-  try {
-    const blankDir = join(work, 'blank');
-    makeBlankApp(blankDir);
-    const appOut = join(work, 'app-web');
-    const blankOut = join(work, 'blank-web');
-    process.stdout.write('Exporting both web builds…\n');
-    await exportWeb(root, appOut);
-    await exportWeb(blankDir, blankOut);
-    const app = await serveStatic(appOut);
-    const blank = await serveStatic(blankOut);
-    const browser = await launchBrowser();
+  await withAppOnStack('startup', async ({ browser, appUrl, appDir, lawyer }) => {
+    const work = mkdtempSync(join(tmpdir(), 'arvenda-startup-'));
     try {
-      // One load of each first, so that neither pays for the browser's own warm-up.
-      const firstApp = await load(browser, app.url, APP_TEXT);
-      const firstBlank = await load(browser, blank.url, BLANK_TEXT);
-      const appJs = gzipBytes(appOut, firstApp.scripts);
-      const blankJs = gzipBytes(blankOut, firstBlank.scripts);
-      const rows = [
-        ['set', 'FCP app / blank (ms)', 'FCP ratio', 'text app / blank (ms)', 'text ratio'],
-      ];
-      const fcpRatios: number[] = [];
-      const textRatios: number[] = [];
-      for (let set = 1; set <= SETS; set++) {
-        const a: Load[] = [];
-        const b: Load[] = [];
-        for (let pair = 0; pair < PAIRS; pair++) {
-          // Interleaved, the first of each pair alternating.
-          if (pair % 2 === 0) {
-            a.push(await load(browser, app.url, APP_TEXT));
-            b.push(await load(browser, blank.url, BLANK_TEXT));
-          } else {
-            b.push(await load(browser, blank.url, BLANK_TEXT));
-            a.push(await load(browser, app.url, APP_TEXT));
-          }
-        }
-        const fcpA = median(a.map((l) => l.fcp));
-        const fcpB = median(b.map((l) => l.fcp));
-        const textA = median(a.map((l) => l.text));
-        const textB = median(b.map((l) => l.text));
-        fcpRatios.push(fcpA / fcpB);
-        textRatios.push(textA / textB);
-        rows.push([
-          String(set),
-          `${fcpA.toFixed(0)} / ${fcpB.toFixed(0)}`,
-          (fcpA / fcpB).toFixed(2),
-          `${textA.toFixed(0)} / ${textB.toFixed(0)}`,
-          (textA / textB).toFixed(2),
-        ]);
+      const blankDir = join(work, 'blank');
+      makeBlankApp(blankDir);
+      const blankOut = join(work, 'blank-web');
+      process.stdout.write('Exporting the blank app…\n');
+      await exportWeb(blankDir, blankOut);
+      const blank = await serveStatic(blankOut);
+      try {
+        await measure(browser, appUrl, appDir, blank.url, blankOut, lawyer);
+      } finally {
+        await blank.close();
       }
-      const widths = rows[0]!.map((_, i) => Math.max(...rows.map((r) => r[i]!.length)));
-      for (const row of rows)
-        process.stdout.write(`${row.map((c, i) => c.padEnd(widths[i]!)).join('  ')}\n`);
-      const fcp = median(fcpRatios);
-      const js = appJs / blankJs;
-      process.stdout.write(
-        `\nFirst contentful paint, median of the sets: ${fcp.toFixed(2)}× the blank app (goal ≤ ${FCP_GOAL}): ${fcp <= FCP_GOAL ? 'met' : 'missed'}\n` +
-          `First screen text, median of the sets: ${median(textRatios).toFixed(2)}× the blank app\n` +
-          `JavaScript before the first screen text (gzip): ${(appJs / 1024).toFixed(0)} KB in ${new Set(firstApp.scripts).size} files against ${(blankJs / 1024).toFixed(0)} KB in ${new Set(firstBlank.scripts).size}: ${js.toFixed(2)}× (goal ≤ ${JS_GOAL}): ${js <= JS_GOAL ? 'met' : 'missed'}\n` +
-          '\nRatios are from this one run; absolute times depend on the machine and its load.\n',
-      );
     } finally {
-      await browser.close();
-      await app.close();
-      await blank.close();
+      rmSync(work, { recursive: true, force: true });
     }
-  } finally {
-    rmSync(work, { recursive: true, force: true });
+  });
+}
+
+async function measure(
+  browser: Browser,
+  appUrl: string,
+  appOut: string,
+  blankUrl: string,
+  blankOut: string,
+  lawyer: DemoAccount,
+) {
+  const chatUrl = new URL('/lawyer/chat', appUrl).toString();
+  const session = await storedSessionEntry(lawyer);
+  // One load of each first, so that none pays for the browser's own warm-up.
+  const firstApp = await load(browser, appUrl, APP_TEXT);
+  const firstBlank = await load(browser, blankUrl, BLANK_TEXT);
+  await signedIn(browser, chatUrl, session);
+  const appJs = gzipBytes(appOut, firstApp.scripts);
+  const blankJs = gzipBytes(blankOut, firstBlank.scripts);
+  const rows = [
+    [
+      'set',
+      'FCP app / blank (ms)',
+      'FCP ratio',
+      'text app / blank (ms)',
+      'text ratio',
+      'signed-in composer / blank text (ms)',
+      'ratio',
+    ],
+  ];
+  const fcpRatios: number[] = [];
+  const textRatios: number[] = [];
+  const chatRatios: number[] = [];
+  for (let set = 1; set <= SETS; set++) {
+    const a: Load[] = [];
+    const b: Load[] = [];
+    const c: number[] = [];
+    const d: Load[] = [];
+    const app = async () => a.push(await load(browser, appUrl, APP_TEXT));
+    const blank = async (into: Load[]) => into.push(await load(browser, blankUrl, BLANK_TEXT));
+    const chat = async () => {
+      c.push(await signedIn(browser, chatUrl, session));
+      // The stack (in this process) finishes that session's requests before the next load.
+      await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+    };
+    for (let pair = 0; pair < PAIRS; pair++) {
+      // Interleaved pairs, the first of each pair alternating: the first screen against the
+      // blank app, then the signed-in start against it.
+      const turns =
+        pair % 2 === 0
+          ? [app, () => blank(b), chat, () => blank(d)]
+          : [() => blank(b), app, () => blank(d), chat];
+      for (const turn of turns) await turn();
+    }
+    const fcpA = median(a.map((l) => l.fcp));
+    const fcpB = median(b.map((l) => l.fcp));
+    const textA = median(a.map((l) => l.text));
+    const textB = median(b.map((l) => l.text));
+    const chatMs = median(c);
+    const textD = median(d.map((l) => l.text));
+    fcpRatios.push(fcpA / fcpB);
+    textRatios.push(textA / textB);
+    chatRatios.push(chatMs / textD);
+    rows.push([
+      String(set),
+      `${fcpA.toFixed(0)} / ${fcpB.toFixed(0)}`,
+      (fcpA / fcpB).toFixed(2),
+      `${textA.toFixed(0)} / ${textB.toFixed(0)}`,
+      (textA / textB).toFixed(2),
+      `${chatMs.toFixed(0)} / ${textD.toFixed(0)}`,
+      (chatMs / textD).toFixed(2),
+    ]);
   }
+  const widths = rows[0]!.map((_, i) => Math.max(...rows.map((r) => r[i]!.length)));
+  for (const row of rows)
+    process.stdout.write(`${row.map((cell, i) => cell.padEnd(widths[i]!)).join('  ')}\n`);
+  const fcp = median(fcpRatios);
+  const text = median(textRatios);
+  const chat = median(chatRatios);
+  const js = appJs / blankJs;
+  const verdict = (value: number, goal: number) => (value <= goal ? 'met' : 'missed');
+  process.stdout.write(
+    `\nFirst contentful paint, median of the sets: ${fcp.toFixed(2)}× the blank app (goal ≤ ${FCP_GOAL}): ${verdict(fcp, FCP_GOAL)}\n` +
+      `First screen text, median of the sets: ${text.toFixed(2)}× the blank app (goal ≤ ${TEXT_GOAL}): ${verdict(text, TEXT_GOAL)}\n` +
+      `JavaScript before the first screen text (gzip): ${(appJs / 1024).toFixed(0)} KB in ${new Set(firstApp.scripts).size} files against ${(blankJs / 1024).toFixed(0)} KB in ${new Set(firstBlank.scripts).size}: ${js.toFixed(2)}× (goal ≤ ${JS_GOAL}): ${verdict(js, JS_GOAL)}\n` +
+      `A lawyer signed in earlier, cold start to the chat's composer ready for typing, median of the sets: ${chat.toFixed(2)}× the blank app's first text (goal ≤ ${CHAT_GOAL}): ${verdict(chat, CHAT_GOAL)}\n` +
+      '\nRatios are from this one run; absolute times depend on the machine and its load.\n',
+  );
 }
 
 void main();

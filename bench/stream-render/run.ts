@@ -1,7 +1,8 @@
 // The chat screen of the exported web build in headless Chromium, streaming from the AI
 // backend stand-in: the time from the bytes of the first token arriving in the page to its
 // first glyph on screen, and the main thread's time per flush while an answer streams on at
-// 10 KB and at 100 KB, with their ratio.
+// 10 KB and at 100 KB, with their ratio: an answer of paragraphs, and one without a blank line
+// (clauses on lines of their own, some longer than a run).
 // Run: npx tsx bench/stream-render/run.ts
 import type { Browser, Page } from 'playwright-core';
 
@@ -72,6 +73,26 @@ function paragraphs(bytes: number): string {
   return out.join('\n\n');
 }
 
+/** Numbered clauses on lines of their own, no blank line between; some lines run long. */
+function clauses(bytes: number): string {
+  const sentence =
+    'The tenant shall pay the rent on or before the fifth day of every month without demand. ';
+  const out: string[] = [];
+  let size = 0;
+  for (let i = 0; size < bytes; i++) {
+    const line = `${i + 1}. ${sentence.repeat(1 + ((i * 7) % 13))}`;
+    out.push(line);
+    size += line.length + 1;
+  }
+  return out.join('\n');
+}
+
+const ANSWERS = {
+  paragraphs: { text: paragraphs, join: '\n\n', name: 'an answer of paragraphs' },
+  lines: { text: clauses, join: '\n', name: 'an answer without a blank line' },
+} as const;
+type AnswerKind = keyof typeof ANSWERS;
+
 async function openPage(browser: Browser): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   const page = await context.newPage();
@@ -126,13 +147,14 @@ async function main() {
       };
       return metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN;
     };
-    const perFlush = async (size: number): Promise<number> => {
+    const perFlush = async (kind: AnswerKind, size: number): Promise<number> => {
+      const answer = ANSWERS[kind];
       await page.goto(chatUrl);
       await page.getByLabel('Message').waitFor({ timeout: 60_000 });
       const words = Math.ceil((WINDOW_MS * 2) / 40);
       script(
         [
-          sse({ token: `${paragraphs(size)}\n\nSTARTMARK` }),
+          sse({ token: `${answer.text(size)}${answer.join}STARTMARK` }),
           ...Array.from({ length: words }, (_, i) => sse({ token: ` word${i}` })),
           sse({ done: true }),
         ],
@@ -153,27 +175,33 @@ async function main() {
       if (flushes === 0) throw new Error('no flush reached the page');
       return ((after - before) * 1000) / flushes;
     };
-    const small: number[] = [];
-    const large: number[] = [];
+    // The pairs of both answers interleaved, the first of each pair alternating.
+    const kinds = Object.keys(ANSWERS) as AnswerKind[];
+    const small: Record<AnswerKind, number[]> = { paragraphs: [], lines: [] };
+    const large: Record<AnswerKind, number[]> = { paragraphs: [], lines: [] };
     for (let pair = 0; pair < FLUSH_PAIRS; pair++) {
-      if (pair % 2 === 0) {
-        small.push(await perFlush(10 * 1024));
-        large.push(await perFlush(100 * 1024));
-      } else {
-        large.push(await perFlush(100 * 1024));
-        small.push(await perFlush(10 * 1024));
+      for (const kind of kinds) {
+        if (pair % 2 === 0) {
+          small[kind].push(await perFlush(kind, 10 * 1024));
+          large[kind].push(await perFlush(kind, 100 * 1024));
+        } else {
+          large[kind].push(await perFlush(kind, 100 * 1024));
+          small[kind].push(await perFlush(kind, 10 * 1024));
+        }
       }
     }
     const glyph = median(glyphs);
-    const ratios = small.map((s, i) => (large[i] as number) / s);
-    const ratio = median(ratios);
-    const largeMs = median(large);
-    process.stdout.write(
-      `Bytes of the first token to its first glyph: median ${glyph.toFixed(1)} ms of ${GLYPH_RUNS} (goal ≤ one frame, ${FRAME_MS.toFixed(1)} ms): ${glyph <= FRAME_MS ? 'met' : 'missed'}\n` +
-        `Main-thread time per flush, each pair: ${small.map((s, i) => `${s.toFixed(1)} ms at 10 KB, ${(large[i] as number).toFixed(1)} ms at 100 KB`).join('; ')}\n` +
+    let report = `Bytes of the first token to its first glyph: median ${glyph.toFixed(1)} ms of ${GLYPH_RUNS} (goal ≤ one frame, ${FRAME_MS.toFixed(1)} ms): ${glyph <= FRAME_MS ? 'met' : 'missed'}\n`;
+    for (const kind of kinds) {
+      const ratio = median(small[kind].map((s, i) => (large[kind][i] as number) / s));
+      const largeMs = median(large[kind]);
+      report +=
+        `\n${ANSWERS[kind].name}, main-thread time per flush, each pair: ${small[kind].map((s, i) => `${s.toFixed(1)} ms at 10 KB, ${(large[kind][i] as number).toFixed(1)} ms at 100 KB`).join('; ')}\n` +
         `100 KB against 10 KB: median ratio ${ratio.toFixed(2)} (goal ≤ ${FLUSH_GOAL_RATIO}): ${ratio <= FLUSH_GOAL_RATIO ? 'met' : 'missed'}; ` +
-        `a 100 KB flush ${largeMs.toFixed(1)} ms (goal ≤ ${FLUSH_GOAL_MS} ms, half the 40 ms interval): ${largeMs <= FLUSH_GOAL_MS ? 'met' : 'missed'}\n` +
-        '\nRatios are from this one run; absolute times depend on the machine and its load.\n',
+        `a 100 KB flush ${largeMs.toFixed(1)} ms (goal ≤ ${FLUSH_GOAL_MS} ms, half the 40 ms interval): ${largeMs <= FLUSH_GOAL_MS ? 'met' : 'missed'}\n`;
+    }
+    process.stdout.write(
+      `${report}\nRatios are from this one run; absolute times depend on the machine and its load.\n`,
     );
   });
 }

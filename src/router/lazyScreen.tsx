@@ -1,23 +1,20 @@
 import { type ComponentProps, type ComponentType, lazy, Suspense } from 'react';
 import { View } from 'react-native';
 
-import type * as Later from '@/screens/later';
+import { type LaterBundle, laterBundleNow, loadLaterBundle } from '@/laterBundle';
 import { usePalette } from '@/theme';
 
-// The first screen needs only start-up, the splash and the welcome page. Every other screen
-// is in one bundle of its own (one, so that no code the screens share is loaded before the
-// first screen; see screens/later.ts), fetched when a route first needs it or once the
-// first screen is shown.
+// The first screen needs only start-up, the splash and the welcome page; every other screen
+// comes from the later bundle (laterBundle.ts).
 
-type LaterScreens = typeof Later;
-
-let loading: Promise<LaterScreens> | null = null;
+type LaterScreens = LaterBundle;
+/** The names of the bundle's screens (it holds services as well). */
+type ScreenName = {
+  [K in keyof LaterScreens]: LaterScreens[K] extends ComponentType<never> ? K : never;
+}[keyof LaterScreens];
 
 /** Loads the screens the first screen does not need; once, however often it is called. */
-export function loadLaterScreens(): Promise<LaterScreens> {
-  loading ??= import('@/screens/later');
-  return loading;
-}
+export const loadLaterScreens = loadLaterBundle;
 
 /** The page's background while a screen's code arrives, so nothing flashes. */
 function Pending() {
@@ -28,12 +25,18 @@ function Pending() {
 type AnyProps = Record<string, unknown>;
 
 /** A route's screen from the later bundle, shown once its code has arrived. */
-export function laterScreen<K extends keyof LaterScreens>(
+export function laterScreen<K extends ScreenName>(
   name: K,
 ): ComponentType<ComponentProps<LaterScreens[K]>> {
-  const Screen = lazy(async () => ({
-    default: (await loadLaterScreens())[name] as ComponentType<AnyProps>,
-  }));
+  const Screen = lazy(() => {
+    const bundle = laterBundleNow();
+    const screen = (from: LaterBundle) => ({ default: from[name] as ComponentType<AnyProps> });
+    if (!bundle) return loadLaterScreens().then(screen);
+    // Already here (a signed-in start loads the bundle before the router): a thenable that
+    // answers at once, so the screen shows in the same pass instead of after a suspension.
+    const now = screen(bundle);
+    return { then: (resolve: (value: typeof now) => void) => resolve(now) } as Promise<typeof now>;
+  });
   function LaterScreen(props: ComponentProps<LaterScreens[K]>) {
     return (
       <Suspense fallback={<Pending />}>

@@ -1,4 +1,4 @@
-import { UserRole } from '@/models';
+import { UserRole } from '@/models/userRole';
 
 import { roleHome } from './routes';
 

@@ -1,4 +1,4 @@
-import { UserRole } from '@/models';
+import { UserRole } from '@/models/userRole';
 
 /** Each role's home: the location of its shell's first tab. */
 export function roleHome(role: UserRole): string {

@@ -1,5 +1,8 @@
-// Every screen but the splash, the welcome page and the error page: one bundle, loaded after
-// the first screen (router/lazyScreen.tsx). Nothing outside it imports these modules directly.
+// Every screen but the splash, the welcome page and the error page, with the Supabase client
+// library and the API service a signed-out start does not use: one bundle, loaded after the
+// first screen (laterBundle.ts). Nothing outside it imports these modules directly.
+export { createClient } from '@supabase/supabase-js';
+export { ApiService } from '@/services/api/ApiService';
 export { RoleShell } from '@/router/RoleShell';
 export { LoginScreen } from './auth/LoginScreen';
 export { ProfileCompletionScreen } from './auth/ProfileCompletionScreen';

@@ -1,14 +1,6 @@
 import Svg, { Path } from 'react-native-svg';
 
-// The drawing of assets/logo.svg (the scales of justice), tintable.
-const PATHS = [
-  'M32 8v46',
-  'M20 54h24',
-  'M12 18h40',
-  'M32 12l-3 6h6z',
-  'M16 18l-8 18a9 9 0 0 0 16 0z',
-  'M48 18l-8 18a9 9 0 0 0 16 0z',
-];
+import { LOGO_PATHS } from './logoPaths';
 
 export function Logo({ size, color }: { size: number; color: string }) {
   return (
@@ -19,7 +11,7 @@ export function Logo({ size, color }: { size: number; color: string }) {
       fill="none"
       accessibilityLabel="Arvenda logo"
     >
-      {PATHS.map((d) => (
+      {LOGO_PATHS.map((d) => (
         <Path
           key={d}
           d={d}

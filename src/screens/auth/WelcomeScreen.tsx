@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppPalette, StitchText } from '@/theme';
-import { AppButton } from '@/widgets/buttons';
+import { AppButton } from '@/widgets/AppButton';
 import { Logo } from '@/widgets/Logo';
 
 // The light ink of the dark theme: the page keeps its dark look whatever the theme.

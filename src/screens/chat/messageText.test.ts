@@ -5,7 +5,8 @@ import {
   NO_CARD_DATA,
   readFinishedAnswer,
   splitThinkingBlocks,
-  streamParagraphs,
+  STREAM_RUN_SIZE,
+  streamLines,
   stripCommandPrefix,
   stripStreamMarkers,
   takeSuggestions,
@@ -160,11 +161,41 @@ describe('the streaming text', () => {
     expect(stripStreamMarkers('Section #5 stays')).toBe('Section #5 stays');
   });
 
-  test('earlier paragraphs stay the same as the text grows', () => {
-    const first = streamParagraphs('One.\n\nTwo');
-    const later = streamParagraphs('One.\n\nTwo three.\n\nFour');
-    expect(first).toEqual(['One.', 'Two']);
-    expect(later).toEqual(['One.', 'Two three.', 'Four']);
+  test('lines settle at single line ends, blank lines or none', () => {
+    expect(streamLines('| a | b |\n| 1 | 2 |\n\n- item')).toEqual([
+      ['| a | b |'],
+      ['| 1 | 2 |'],
+      [''],
+      ['- item'],
+    ]);
+    expect(streamLines('One.\n')).toEqual([['One.'], ['']]);
+  });
+
+  test('a long line settles in runs that end at a space and keep their text as it grows', () => {
+    const words = Array.from({ length: 800 }, (_, i) => `word${i}`).join(' ');
+    const grown = (length: number) => streamLines(words.slice(0, length))[0]!;
+    const at = grown(3000);
+    expect(at.join('')).toBe(words.slice(0, 3000));
+    expect(at.length).toBe(3);
+    for (const run of at.slice(0, -1)) {
+      expect(run.endsWith(' ')).toBe(true);
+      expect(run.length).toBeGreaterThan(STREAM_RUN_SIZE / 2);
+      expect(run.length).toBeLessThanOrEqual(STREAM_RUN_SIZE);
+    }
+    // Every run but the growing last one stays the same at every later length.
+    for (let length = 3001; length <= words.length; length += 97) {
+      expect(grown(length).slice(0, at.length - 1)).toEqual(at.slice(0, -1));
+    }
+  });
+
+  test.each([
+    ['no space at all', 'x'.repeat(2500), [1024, 1024, 452]],
+    // A pair that would straddle the cut goes whole into the next run.
+    ['a surrogate pair at the cut', `${'x'.repeat(1023)}😀${'y'.repeat(1100)}`, [1023, 1024, 78]],
+  ])('a long line with %s is cut at the size', (_name, line, lengths) => {
+    const runs = streamLines(line)[0]!;
+    expect(runs.map((run) => run.length)).toEqual(lengths);
+    expect(runs.join('')).toBe(line);
   });
 });
 

@@ -153,14 +153,39 @@ export function editBoxText(content: string): string {
 
 // ---- the streaming answer ----
 
-const PARAGRAPH_BREAK = '\n\n';
+/** A line longer than this settles in runs of about this many characters. */
+export const STREAM_RUN_SIZE = 1024;
+
+/** Where the run of `line` that starts at `from` ends: after a space in its second half, else at the size. */
+function runEnd(line: string, from: number): number {
+  const limit = from + STREAM_RUN_SIZE;
+  const space = line.lastIndexOf(' ', limit - 1);
+  let end = space >= from + STREAM_RUN_SIZE / 2 ? space + 1 : limit;
+  // Never between the two halves of a surrogate pair.
+  const code = line.charCodeAt(end - 1);
+  if (code >= 0xd800 && code <= 0xdbff) end -= 1;
+  return end > from ? end : limit;
+}
 
 /**
- * The streaming text's paragraphs. Earlier paragraphs stay the same strings as the text
- * grows, so their views can be kept while only the last one is laid out again.
+ * The streaming text's lines, each as its runs: the text is split at line ends, and a line
+ * longer than the run size into runs that end at a space. A run is cut only once the line
+ * has grown past it, so every run but the last keeps its text as the answer grows and its
+ * view can be kept while only the growing tail is laid out again.
  */
-export function streamParagraphs(text: string): string[] {
-  return text.split(PARAGRAPH_BREAK);
+export function streamLines(text: string): string[][] {
+  return text.split('\n').map((line) => {
+    if (line.length <= STREAM_RUN_SIZE) return [line];
+    const runs: string[] = [];
+    let from = 0;
+    while (line.length - from > STREAM_RUN_SIZE) {
+      const end = runEnd(line, from);
+      runs.push(line.slice(from, end));
+      from = end;
+    }
+    runs.push(line.slice(from));
+    return runs;
+  });
 }
 
 /** Heading marks and bold marks are left out of the plain streaming text. */

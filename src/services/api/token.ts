@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap, textForm } from '@/models';
+import { isJsonMap, type JsonMap, textForm } from '@/models/json';
 import { log } from '@/platform/log';
 import { preferences } from '@/platform/preferences';
 import { secureStorage } from '@/platform/secureStorage';

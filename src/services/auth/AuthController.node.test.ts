@@ -1,3 +1,5 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+
 import { UserRole } from '@/models';
 import type { LifecycleState } from '@/platform/appLifecycle';
 import { setLogSink } from '@/platform/log';
@@ -114,6 +116,34 @@ describe('initialize', () => {
     await second;
     expect(controller.role).toBe(UserRole.unassigned);
     expect(controller.profile).toBeNull();
+  });
+
+  test('a client made only after start-up is followed from then on: its sign-in lets the user in', async () => {
+    // The web build's start with nothing to restore: no client until the first screen is up.
+    let made: SupabaseClient | null = null;
+    let follow: ((client: SupabaseClient) => void) | null = null;
+    const controller = new AuthController({
+      supabase: () => made,
+      whenSupabaseCreated: (listener) => (follow = listener),
+      api: ApiService,
+      storage: secureStorage,
+      preferences,
+      onLifecycle: () => () => undefined,
+    });
+    controllers.push(controller);
+    await controller.initialize();
+    expect(controller.isAuthenticated).toBe(false);
+    expect(follow).not.toBeNull();
+    made = getSupabase();
+    const signedIn = new Promise<void>((resolve) => {
+      controller.subscribe(() => controller.role === UserRole.lawyer && resolve());
+    });
+    follow!(made!);
+    const session = await signIn('lawyer');
+    await signedIn;
+    expect(controller.isAuthenticated).toBe(true);
+    expect(controller.role).toBe(UserRole.lawyer);
+    expect(await ApiService.getAuthToken()).toBe(session.access_token);
   });
 
   test('a restored lawyer session resolves the role and profile from the table and hands over the token', async () => {

@@ -1,6 +1,8 @@
 import type { Session, SupabaseClient, User } from '@supabase/supabase-js';
 
-import { isJsonMap, type JsonMap, textForm, UserProfile, UserRole } from '@/models';
+import { isJsonMap, type JsonMap, textForm } from '@/models/json';
+import { UserProfile } from '@/models/userProfile';
+import { UserRole } from '@/models/userRole';
 import type { LifecycleState } from '@/platform/appLifecycle';
 import { log } from '@/platform/log';
 import type { SecureStorage } from '@/platform/secureStorage.types';
@@ -29,6 +31,11 @@ export function meetsAssuranceLevel(session: Session): boolean {
 export type AuthDependencies = {
   /** The Supabase client, or null when it could not be initialised at start-up. */
   supabase: () => SupabaseClient | null;
+  /**
+   * Calls back once with the client when there was none at start-up but one is made later
+   * (the web build, where a start with no session to restore makes it after the first screen).
+   */
+  whenSupabaseCreated?: (listener: (client: SupabaseClient) => void) => void;
   api: {
     setAuthToken(token: string): Promise<void>;
     /** Forgets every stored access token. */
@@ -223,7 +230,12 @@ export class AuthController {
     }
     this.isLoading = false;
     this.notify();
-    if (!client) return;
+    if (client) this.follow(client);
+    else this.deps.whenSupabaseCreated?.((created) => this.follow(created));
+  }
+
+  /** Follows the client's session changes and the app's lifecycle from now on. */
+  private follow(client: SupabaseClient): void {
     const { data } = client.auth.onAuthStateChange((_event, session) => {
       later(() => this.onSessionChange(session));
     });
@@ -298,11 +310,14 @@ export class AuthController {
   /** Resolves the role and builds the profile for `user`; never notifies. */
   private async resolveRole(user: User): Promise<void> {
     try {
-      const row = await this.readProfileRow(user);
+      // Both reads at once: neither depends on the other's answer.
+      const [row, persona] = await Promise.all([
+        this.readProfileRow(user),
+        this.deps.api.resolvePersona(),
+      ]);
       let candidate: string | null = null;
       let personaRecord: JsonMap | null = null;
       let answered = false;
-      const persona = await this.deps.api.resolvePersona();
       if (persona.resolved === true) {
         const record = persona.record;
         const recordUser = isJsonMap(record) ? (text(record.userId) ?? '') : '';
