@@ -5,7 +5,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useObservableState } from '@/screens/useObservableState';
 import { AuthController } from '@/services/auth/AuthController';
 import { isDarkTheme, usePalette } from '@/theme';
-import { usePageInsets } from '@/widgets/dock/pageInsets';
 
 import { CHAT_SIGN_IN_PATH, chatDependencies } from './chatDependencies';
 import { ChatStore } from './chatStore';
@@ -34,7 +33,6 @@ export function ChatScreen({ signInPath = CHAT_SIGN_IN_PATH }: { signInPath?: st
   const auth = AuthController.instance;
   const authVersion = useSyncExternalStore(auth.subscribe, auth.getVersion, auth.getVersion);
   const palette = usePalette();
-  const insets = usePageInsets();
   const top = useSafeAreaInsets().top;
   const dark = isDarkTheme;
   useEffect(() => {
@@ -53,7 +51,6 @@ export function ChatScreen({ signInPath = CHAT_SIGN_IN_PATH }: { signInPath?: st
         <EmptyState
           greetingText={store.greetingText}
           onSubmit={(text) => void store.handleSubmit(text)}
-          right={insets.right}
         />
       )}
       <Composer store={store} />

@@ -52,17 +52,14 @@ function SuggestionRow({ suggestion, onTap }: { suggestion: Suggestion; onTap: (
 export function EmptyState({
   greetingText,
   onSubmit,
-  right,
 }: {
   greetingText: string;
   onSubmit: (text: string) => void;
-  /** Room kept free on the right for what the shell lays over the page. */
-  right: number;
 }) {
   const palette = usePalette();
   const [suggestions] = useState(() => [...SUGGESTIONS]);
   return (
-    <View style={[styles.empty, { paddingRight: EMPTY_PADDING + right }]}>
+    <View style={styles.empty}>
       <ScrollView style={styles.grow} contentContainerStyle={styles.centre}>
         <ThinkingOrb state="idle" size={80} />
         <Text testID="chat-greeting" style={[StitchText.display(30), styles.greeting]}>
@@ -86,7 +83,7 @@ export function EmptyState({
 const EMPTY_PADDING = 20;
 
 const styles = StyleSheet.create({
-  empty: { flex: 1, paddingLeft: EMPTY_PADDING, paddingBottom: 8 },
+  empty: { flex: 1, paddingHorizontal: EMPTY_PADDING, paddingBottom: 8 },
   grow: { flex: 1 },
   centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 16 },
   greeting: { textAlign: 'center', marginTop: 18 },

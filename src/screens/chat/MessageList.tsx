@@ -8,7 +8,6 @@ import {
 } from 'react-native';
 
 import { AppMessage } from '@/models';
-import { usePageInsets } from '@/widgets/dock/pageInsets';
 
 import { messageKey } from './bubbleState';
 import { type ChatStore, STICK_DISTANCE_PX } from './chatStore';
@@ -117,7 +116,6 @@ const StreamingItem = memo(function StreamingItem({
  * message, not by their place; only the streaming item follows the running turn.
  */
 export function MessageList({ store }: { store: ChatStore }) {
-  const insets = usePageInsets();
   const list = useRef<FlatList<AppMessage>>(null);
   const scroller = useMemo(
     () => ({
@@ -180,7 +178,7 @@ export function MessageList({ store }: { store: ChatStore }) {
       // Text streaming into the newest item grows the list below what a reader scrolled up
       // is reading: that stays where it is.
       maintainVisibleContentPosition={MAINTAIN_POSITION}
-      contentContainerStyle={[styles.content, { paddingRight: CONTENT_PADDING + insets.right }]}
+      contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
     />
   );

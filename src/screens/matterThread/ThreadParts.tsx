@@ -13,7 +13,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { JsonMap } from '@/models';
 import { usePalette, withAlpha } from '@/theme';
-import { usePageInsets } from '@/widgets/dock/pageInsets';
 
 import { THREAD_TEXTS } from './threadState';
 
@@ -84,14 +83,13 @@ export function ThreadList({
   renderItem: (row: JsonMap) => ReactNode;
 }) {
   // Own bubbles sit at the right, where a shell lays its dock's handle.
-  const insets = usePageInsets();
   return (
     <FlatList
       inverted
       data={items}
       keyExtractor={(row, index) => `${String(row.id)}:${index}`}
       renderItem={({ item }) => <>{renderItem(item)}</>}
-      contentContainerStyle={[styles.list, { paddingRight: LIST_PADDING + insets.right }]}
+      contentContainerStyle={styles.list}
       keyboardShouldPersistTaps="handled"
     />
   );

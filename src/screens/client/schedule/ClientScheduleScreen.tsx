@@ -5,7 +5,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { formatIsoDate, type JsonMap, monthTitle, WEEKDAY_NAMES } from '@/models';
 import { useObservableState } from '@/screens/useObservableState';
 import { usePalette, withAlpha } from '@/theme';
-import { usePageInsets } from '@/widgets/dock/pageInsets';
 import { TextFieldDialog } from '@/widgets/feedback/TextFieldDialog';
 
 import { ClientScheduleState, type ScheduleDependencies, TEXTS } from './ClientScheduleState';
@@ -68,7 +67,6 @@ export function ClientScheduleScreen({ deps }: { deps?: ScheduleDependencies }) 
 
 function WeekStrip({ state }: { state: ClientScheduleState }) {
   const palette = usePalette();
-  const insets = usePageInsets();
   return (
     <View
       style={[
@@ -76,7 +74,6 @@ function WeekStrip({ state }: { state: ClientScheduleState }) {
         {
           backgroundColor: palette.card,
           borderBottomColor: palette.hairline,
-          paddingRight: 16 + insets.right,
         },
       ]}
     >
@@ -115,11 +112,8 @@ function WeekStrip({ state }: { state: ClientScheduleState }) {
 }
 
 function EventList({ events }: { events: JsonMap[] }) {
-  const insets = usePageInsets();
   return (
-    <ScrollView
-      contentContainerStyle={[styles.list, { paddingRight: LIST_PADDING + insets.right }]}
-    >
+    <ScrollView contentContainerStyle={styles.list}>
       {events.map((row, index) => (
         <EventCard key={`${String(row.id)}:${index}`} row={row} />
       ))}
@@ -157,7 +151,7 @@ const styles = StyleSheet.create({
   appBar: { alignItems: 'center', justifyContent: 'center', height: 56 },
   title: { fontSize: 18, fontWeight: '600' },
   header: {
-    paddingLeft: 16,
+    paddingHorizontal: 16,
     paddingTop: 8,
     paddingBottom: 16,
     gap: 12,

@@ -4,7 +4,6 @@ import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'r
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { StitchText, usePalette } from '@/theme';
-import { usePageInsets } from '@/widgets/dock/pageInsets';
 
 import { dashboardDependencies } from './dashboardDependencies';
 import {
@@ -32,11 +31,10 @@ export function StudentDashboardScreen() {
     return () => state.release();
   }, [state]);
   const palette = usePalette();
-  const insets = usePageInsets();
 
   return (
     <SafeAreaView edges={['top']} style={[styles.page, { backgroundColor: palette.page }]}>
-      <View style={[styles.topBar, { paddingRight: 8 + insets.right }]}>
+      <View style={styles.topBar}>
         <Text accessibilityRole="header" style={[StitchText.display(20), styles.title]}>
           {TEXTS.title}
         </Text>
@@ -50,7 +48,7 @@ export function StudentDashboardScreen() {
         </Pressable>
       </View>
       <ScrollView
-        contentContainerStyle={[styles.content, { paddingRight: 16 + insets.right }]}
+        contentContainerStyle={styles.content}
         alwaysBounceVertical
         refreshControl={
           <RefreshControl refreshing={state.refreshing} onRefresh={() => void state.refresh()} />
@@ -191,11 +189,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     height: 56,
     paddingLeft: 16,
+    paddingRight: 8,
     backgroundColor: 'transparent',
   },
   title: { flex: 1 },
   iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  content: { paddingLeft: 16, paddingTop: 8, paddingBottom: BOTTOM_SPACE, gap: 14 },
+  content: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: BOTTOM_SPACE, gap: 14 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -6 },
   cell: { width: '50%', padding: 6 },
   studio: {

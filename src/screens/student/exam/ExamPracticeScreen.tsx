@@ -4,7 +4,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useObservableState } from '@/screens/useObservableState';
 import { type AppPalette, StateColors, StitchText, usePalette } from '@/theme';
 import { AppButton } from '@/widgets/buttons';
-import { usePageInsets } from '@/widgets/dock/pageInsets';
 
 import { examDependencies } from './examDependencies';
 import {
@@ -44,13 +43,12 @@ export function ExamPracticeScreen({ deps }: { deps?: ExamDependencies } = {}) {
     (opened) => opened.setUp(),
   );
   const palette = usePalette();
-  const insets = usePageInsets();
   const question = state.questions[state.currentIndex]!;
   const chosen = state.answers.get(state.currentIndex);
 
   return (
     <SafeAreaView edges={['top']} style={[styles.page, { backgroundColor: palette.page }]}>
-      <View style={[styles.topBar, { paddingRight: 16 + insets.right }]}>
+      <View style={styles.topBar}>
         <Text accessibilityRole="header" style={[StitchText.display(19), styles.title]}>
           {state.targetExam}
         </Text>
@@ -58,7 +56,7 @@ export function ExamPracticeScreen({ deps }: { deps?: ExamDependencies } = {}) {
           {state._formattedTime}
         </Text>
       </View>
-      <ScrollView contentContainerStyle={[styles.body, { paddingRight: 16 + insets.right }]}>
+      <ScrollView contentContainerStyle={styles.body}>
         <View
           style={[styles.card, { backgroundColor: palette.card, borderColor: palette.hairline }]}
         >
@@ -175,7 +173,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 12,
     minHeight: 56,
-    paddingLeft: 16,
+    paddingHorizontal: 16,
   },
   title: { flex: 1 },
   countdown: { fontSize: 16, fontWeight: '700' },

@@ -13,7 +13,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useObservableState } from '@/screens/useObservableState';
 import { ApiService } from '@/services/api/ApiService';
 import { StateColors, StitchText, usePalette } from '@/theme';
-import { usePageInsets } from '@/widgets/dock/pageInsets';
 import { ArvendaMarkdownRenderer } from '@/widgets/markdown';
 
 import { EXPLAINER_CARDS, type ExplainerCard, TEXTS } from './explainerTexts';
@@ -29,7 +28,6 @@ export function SectionExplainerScreen({ deps }: { deps?: ExplainerDependencies 
     () => new _SectionExplainerScreenState(deps ?? explainerDependencies()),
   );
   const palette = usePalette();
-  const insets = usePageInsets();
   const explain = () => void state._explainSection();
 
   return (
@@ -39,10 +37,7 @@ export function SectionExplainerScreen({ deps }: { deps?: ExplainerDependencies 
           {TEXTS.title}
         </Text>
       </View>
-      <ScrollView
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={[styles.list, { paddingRight: 16 + insets.right }]}
-      >
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.list}>
         <View
           style={[styles.panel, { backgroundColor: palette.card, borderColor: palette.hairline }]}
         >

@@ -16,7 +16,6 @@ import { usePageResult } from '@/router/pageResult';
 import { Dropdown } from '@/screens/features/formTool/fields';
 import { StitchText, usePalette } from '@/theme';
 import { ChipRow } from '@/widgets/ChipRow';
-import { usePageInsets } from '@/widgets/dock/pageInsets';
 import { ArvendaMarkdownRenderer } from '@/widgets/markdown';
 
 import { notesDependencies } from './notesDependencies';
@@ -44,13 +43,9 @@ export function StudentNotesScreen() {
   const { close } = usePageResult();
   const palette = usePalette();
   const insets = useSafeAreaInsets();
-  const pageInsets = usePageInsets();
 
   return (
-    <SafeAreaView
-      edges={['top']}
-      style={[styles.page, { backgroundColor: palette.page, paddingRight: pageInsets.right }]}
-    >
+    <SafeAreaView edges={['top']} style={[styles.page, { backgroundColor: palette.page }]}>
       <View style={styles.topBar}>
         {router.canGoBack() && (
           <IconButton label="Back" icon="arrow-left" color={palette.ink} onPress={() => close()} />
