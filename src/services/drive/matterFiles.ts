@@ -128,6 +128,7 @@ export async function uploadFileForDossier(
 ): Promise<boolean> {
   let token: string | null = null;
   let uploadedId: string | null = null;
+  let recorded = false;
   try {
     token = await getAccessToken();
     if (!token) return false;
@@ -154,19 +155,17 @@ export async function uploadFileForDossier(
       uploadedAt: localIsoDateTime(),
       driveFileId: id,
     };
-    const recorded = counsel
+    recorded = counsel
       ? await saveToDossierGoogleDrive(matterId, entry, folder.id, name, folder.url)
       : await addClientMatterFile(matterId, entry);
-    if (recorded) return true;
-    // Not recorded, the upload has failed: take the copy off Drive so a retry leaves one.
-    await deleteFile(token, id).catch(() => false);
-    return false;
+    return recorded;
   } catch (error) {
-    const full = error instanceof MatterFilesFullError;
-    if (!full) log('Error uploading file to drive: ', error);
-    if (uploadedId && token) await deleteFile(token, uploadedId).catch(() => false);
-    if (full) throw error;
+    if (error instanceof MatterFilesFullError) throw error;
+    log('Error uploading file to drive: ', error);
     return false;
+  } finally {
+    // Not recorded, the upload has failed: take the copy off Drive so a retry leaves one.
+    if (!recorded && uploadedId && token) await deleteFile(token, uploadedId).catch(() => false);
   }
 }
 
@@ -202,7 +201,7 @@ export async function deleteMatterFile(
     if (driveFiles.length > 0) {
       const token = await getAccessToken();
       // A refused delete keeps the record, so the file stays listed while it is still there.
-      for (const id of driveFiles) if (token && !(await deleteFile(token, id))) return false;
+      if (token) for (const id of driveFiles) if (!(await deleteFile(token, id))) return false;
     }
     if (!isJsonMap(stored)) return true;
     return await removeMatterFile(matterId, entryId);

@@ -1,6 +1,7 @@
 // The lawyer's personal vault: one Drive folder, recorded in the user's `lawyer_vaults` row.
 import { isJsonMap, type JsonMap, localIsoDateTime, textOf, VaultDoc } from '@/models';
 import { log } from '@/platform/log';
+import { serialQueue } from '@/services/serialQueue';
 
 import { deleteFile, listAllInFolder, uploadMultipart } from './driveApi';
 import { getOrCreateFolder } from './folders';
@@ -79,13 +80,7 @@ const connectedDrive = (base: JsonMap, folder: { id: string; url: string }): Jso
 // Every change of the stored vault runs in one queue, each against the vault as stored at
 // that moment: a delete or a sync that finishes while a file uploads is never undone by the
 // upload, nor the upload's document lost to them.
-let vaultQueue: Promise<unknown> = Promise.resolve();
-
-function queued<T>(task: () => Promise<T>): Promise<T> {
-  const run = vaultQueue.then(task, task);
-  vaultQueue = run.catch(() => undefined);
-  return run;
-}
+const queued = serialQueue();
 
 /** Reads the vault, applies `change` and stores the result, all in the queue. */
 function changeVault(change: (vault: PersonalVault) => PersonalVault): Promise<void> {

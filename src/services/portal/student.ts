@@ -4,6 +4,7 @@ import { isJsonMap, type JsonMap, StudentDeadline, StudentNote, textForm, textOf
 import { log } from '@/platform/log';
 import { preferences } from '@/platform/preferences';
 import { firstOrNull, LiveStream, type Subscription, tableStream } from '@/services/realtime';
+import { serialQueue } from '@/services/serialQueue';
 
 import { check, safeSupabase, signedInUser } from './supabaseAccess';
 
@@ -63,16 +64,6 @@ export function streamStudentData(): LiveStream<JsonMap | null> {
 }
 
 // ---- study notes ----
-
-/** Runs tasks one after the other, each once the one before has settled. */
-function serialQueue(): <T>(task: () => Promise<T>) => Promise<T> {
-  let last: Promise<unknown> = Promise.resolve();
-  return <T>(task: () => Promise<T>) => {
-    const run = last.then(task, task);
-    last = run.catch(() => undefined);
-    return run;
-  };
-}
 
 // Every read and write of the stored notes runs in one queue, each write against the list as
 // stored then: pages open at once and saves that finish after their page closed never write
