@@ -10,7 +10,7 @@ import { startDevstack } from '../devstack';
 import { settingEnvNames } from '../src/config/settingsSchema';
 import { freePorts } from './freePorts';
 import { run, testEnv } from './run';
-import { serveStatic } from './staticServer';
+import { serveStatic, type StaticServer } from './staticServer';
 
 type Tally = { name: string; passed: number; failed: number };
 
@@ -149,6 +149,7 @@ async function browserTests(): Promise<Tally> {
   const env = { ...process.env, ...testEnv, ...buildEnv, ARVENDA_TEST_PAGES: '1' };
   const devLog: string[] = [];
   let devServer: DevServer | null = null;
+  let app: StaticServer | null = null;
   try {
     const exported = await run(
       'npx',
@@ -166,7 +167,7 @@ async function browserTests(): Promise<Tally> {
         return { name: 'browser', passed: 0, failed: 1 };
       }
     }
-    const app = await serveStatic(dist, { port: webPort });
+    app = await serveStatic(dist, { port: webPort });
     const result = await run(
       process.execPath,
       ['--import', 'tsx', '--test', '--test-reporter=tap', '--test-concurrency=1', ...files],
@@ -194,9 +195,9 @@ async function browserTests(): Promise<Tally> {
     // A run that found no test, or died before reporting, is a failure.
     const failed = count('fail') || (result.code === 0 && passed > 0 ? 0 : 1);
     if (failed > 0) process.stdout.write(`\n== development stack log\n${stackLog.join('\n')}\n`);
-    await app.close();
     return { name: 'browser', passed, failed };
   } finally {
+    await app?.close();
     await devServer?.close();
     await stack.close();
   }

@@ -5,21 +5,24 @@ import {
   PlayfairDisplay_700Bold,
 } from '@expo-google-fonts/playfair-display';
 import { loadAsync } from 'expo-font';
-import { Stack, ThemeProvider, usePathname } from 'expo-router';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Stack, ThemeProvider } from 'expo-router';
+import { useEffect, useState } from 'react';
 
+import { loadLaterBundle } from '@/laterBundle';
 import { onAppLifecycleChange } from '@/platform/appLifecycle';
 import { log } from '@/platform/log';
 import { preferences } from '@/platform/preferences';
 import { openArtifactPage } from '@/router/artifactHandover';
-import { loadLaterScreens } from '@/router/lazyScreen';
-import { redirectFor } from '@/router/redirect';
 import { RedirectGate } from '@/router/RedirectGate';
 import { SplashScreen } from '@/screens/auth/SplashScreen';
 import { getAuthToken } from '@/services/api/token';
 import { AuthController } from '@/services/auth/AuthController';
 import { configureAuthController } from '@/services/auth/configure';
-import { initializeSupabase, whenSupabaseCreated } from '@/services/supabase/client';
+import {
+  currentSupabase,
+  initializeSupabase,
+  whenSupabaseCreated,
+} from '@/services/supabase/client';
 import { loadRealtime } from '@/services/supabase/lazyRealtime';
 import {
   AppTheme,
@@ -41,19 +44,17 @@ const FONTS = {
   PlayfairDisplay_700Bold,
 };
 
-let fontsLoading: Promise<void> | null = null;
 let fontsIn: () => void = () => undefined;
 const fontsArrived = new Promise<void>((resolve) => (fontsIn = resolve));
 
 /**
- * Requests the faces, once, when the first screen is up: the loader's work would only hold
- * that screen back. Text drawn before they arrive uses the platform's fallback face.
+ * Requests the faces when the first screen is up: the loader's work would only hold that
+ * screen back. Text drawn before they arrive uses the platform's fallback face.
  */
-function loadFonts(): Promise<void> {
-  fontsLoading ??= loadAsync(FONTS)
+function loadFonts(): void {
+  void loadAsync(FONTS)
     .catch((error: unknown) => log('Font loading error: ', error))
     .then(() => fontsIn());
-  return fontsLoading;
 }
 
 let themeNotifier: Promise<ThemeModeNotifier> | null = null;
@@ -150,24 +151,20 @@ let restRequested = false;
 
 /**
  * Once the redirect rule leaves the location alone, the first screen is up (the first
- * location usually redirects once): then, in the background, the code and faces it did not
- * need are loaded, and the Supabase client is made if start-up had no session to restore.
+ * location usually redirects once): then, in the background and once, the code and faces it
+ * did not need are loaded, and the Supabase client is made if start-up had no session to
+ * restore.
  */
-function LoadTheRest() {
-  const controller = AuthController.instance;
-  useSyncExternalStore(controller.subscribe, controller.getVersion, controller.getVersion);
-  const settled = redirectFor(usePathname(), controller) === null;
-  useEffect(() => {
-    if (!settled || restRequested) return;
-    restRequested = true;
-    afterFirstScreen(() => {
-      void loadFonts();
-      void loadLaterScreens().then(() => initializeSupabase({ evenWithoutSession: true }));
-      void loadMarkdownParser();
-      void loadRealtime();
-    });
-  }, [settled]);
-  return null;
+function loadTheRest(): void {
+  if (restRequested) return;
+  restRequested = true;
+  afterFirstScreen(() => {
+    loadFonts();
+    void loadLaterBundle();
+    if (!currentSupabase()) void initializeSupabase({ evenWithoutSession: true });
+    void loadMarkdownParser();
+    void loadRealtime();
+  });
 }
 
 function RootView() {
@@ -189,7 +186,7 @@ function RootView() {
     <ThemeProvider value={theme.navigation}>
       {/* An artifact card's tap opens the viewer as a page of the card's tab. */}
       <ArtifactOpener.Provider value={openArtifactPage}>
-        <RedirectGate>
+        <RedirectGate onSettled={loadTheRest}>
           <Stack
             screenOptions={{
               headerShown: false,
@@ -199,7 +196,6 @@ function RootView() {
           <SheetHost />
           <ThemeChange />
           <SnackBarHost />
-          <LoadTheRest />
         </RedirectGate>
       </ArtifactOpener.Provider>
     </ThemeProvider>

@@ -40,13 +40,21 @@ export async function navigateAfter(
 /**
  * Applies the redirect rule on every navigation and on every notification of the
  * controller. A location about to be left is covered so it never shows for a frame.
+ * `onSettled` runs whenever the rule leaves the location alone.
  */
-export function RedirectGate({ children }: { children: ReactNode }) {
+export function RedirectGate({
+  children,
+  onSettled,
+}: {
+  children: ReactNode;
+  onSettled?: () => void;
+}) {
   const controller = AuthController.instance;
   useSyncExternalStore(controller.subscribe, controller.getVersion, controller.getVersion);
   const hold = useSyncExternalStore(subscribeHolds, currentHold, currentHold);
   const pathname = usePathname();
-  const target = hold !== null ? null : redirectFor(pathname, controller);
+  const rule = redirectFor(pathname, controller);
+  const target = hold !== null ? null : rule;
   const palette = usePalette();
   useEffect(() => {
     if (hold !== null && pathname === hold) setHold(null);
@@ -54,6 +62,9 @@ export function RedirectGate({ children }: { children: ReactNode }) {
   useEffect(() => {
     if (target) router.replace(target);
   }, [target, pathname]);
+  useEffect(() => {
+    if (rule === null) onSettled?.();
+  }, [rule, onSettled]);
   return (
     <>
       {children}

@@ -10,7 +10,7 @@ import { getSupabase } from '@/services/supabase/client';
 
 import { previousStepCode, totpCode } from '../../../devstack/supabase/totp';
 import { signInDemo, withDevstack } from '../../../test/devstack';
-import { AuthController, SIGN_IN_MARK_KEY } from './AuthController';
+import { AuthController, type AuthDependencies, SIGN_IN_MARK_KEY } from './AuthController';
 
 const handle = withDevstack();
 const logLines: string[] = [];
@@ -29,7 +29,7 @@ afterEach(() => {
   for (const c of controllers.splice(0)) c.dispose();
 });
 
-function makeController(): AuthController {
+function makeController(overrides: Partial<AuthDependencies> = {}): AuthController {
   const controller = new AuthController({
     supabase: getSupabase,
     api: ApiService,
@@ -39,6 +39,7 @@ function makeController(): AuthController {
       resume = listener;
       return () => undefined;
     },
+    ...overrides,
   });
   controllers.push(controller);
   return controller;
@@ -122,15 +123,11 @@ describe('initialize', () => {
     // The web build's start with nothing to restore: no client until the first screen is up.
     let made: SupabaseClient | null = null;
     let follow: ((client: SupabaseClient) => void) | null = null;
-    const controller = new AuthController({
+    const controller = makeController({
       supabase: () => made,
       whenSupabaseCreated: (listener) => (follow = listener),
-      api: ApiService,
-      storage: secureStorage,
-      preferences,
       onLifecycle: () => () => undefined,
     });
-    controllers.push(controller);
     await controller.initialize();
     expect(controller.isAuthenticated).toBe(false);
     expect(follow).not.toBeNull();
