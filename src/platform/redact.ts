@@ -68,8 +68,8 @@ const KEY_VALUE = new RegExp(
 );
 
 // Codes and PINs named in prose: "OTP 123456", "your one-time code for sign-in is 123456",
-// "PIN: 482913", "client portal token 583920" (the portal token is the PIN). Only a number of 4 to 8 digits within a few words counts; dates and times
-// ("2026-12-26", "10:30") do not.
+// "PIN: 482913", "client portal token 583920" (the portal token is the PIN). Only a number of
+// 4 to 8 digits within a few words counts; dates and times ("2026-12-26", "10:30") do not.
 const CODE_PHRASE = new RegExp(
   `${WORD_START}((?:one[- ]?time|verification|security|login|sign[- ]?in|auth(?:entication)?|` +
     `access|confirmation|otp)\\s+(?:pass)?code|passcode|t?otp|pin|portal\\s+token)\\b` +

@@ -1,19 +1,8 @@
 export { AppTheme, type AppThemeData, type ColorScheme } from './appTheme';
 export { isDarkTheme, setIsDarkTheme } from './darkFlag';
 export { AppPalette, type PaletteName, withAlpha } from './palette';
-export { StateColors, StateHues } from './stateColors';
-export {
-  backgroundsFor,
-  contrastRatio,
-  ICON_CONTRAST,
-  readableShade,
-  requiredContrast,
-  statusInk,
-  statusPair,
-  statusSet,
-  SURFACES,
-  TEXT_CONTRAST,
-} from './statusColors';
+export { StateColors } from './stateColors';
+export { statusInk, statusSet } from './statusColors';
 export { fontFaces, StitchText } from './text';
 export { THEME_CHANGE_MS, ThemeChange } from './ThemeChange';
 export {
@@ -28,4 +17,4 @@ export {
 export { ChatFrameLook } from './chatFrame';
 export { type FeeRowLooks, SummaryRowLooks, TotalRowLooks } from './feeRows';
 export { FormToolLook } from './formTools';
-export { SignalColors, SignalHues } from './signalColors';
+export { SignalColors } from './signalColors';

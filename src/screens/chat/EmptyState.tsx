@@ -80,10 +80,8 @@ export function EmptyState({
   );
 }
 
-const EMPTY_PADDING = 20;
-
 const styles = StyleSheet.create({
-  empty: { flex: 1, paddingHorizontal: EMPTY_PADDING, paddingBottom: 8 },
+  empty: { flex: 1, paddingHorizontal: 20, paddingBottom: 8 },
   grow: { flex: 1 },
   centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 16 },
   greeting: { textAlign: 'center', marginTop: 18 },

@@ -184,7 +184,6 @@ export function MessageList({ store }: { store: ChatStore }) {
   );
 }
 
-const CONTENT_PADDING = 16;
 // Within the following distance of the end, the list goes on showing the end.
 const MAINTAIN_POSITION = { minIndexForVisible: 0, autoscrollToTopThreshold: STICK_DISTANCE_PX };
 
@@ -193,7 +192,7 @@ const styles = StyleSheet.create({
   content: {
     flexGrow: 1,
     justifyContent: 'flex-end',
-    paddingHorizontal: CONTENT_PADDING,
+    paddingHorizontal: 16,
     paddingVertical: 12,
     gap: 8,
   },

@@ -42,8 +42,7 @@ export class BubbleState extends ChatState {
   }
 
   override release(): void {
-    if (this.copyTimer !== null) clearTimeout(this.copyTimer);
-    this.copyTimer = null;
+    this.clearCopyTimer();
     this.readAloudEngine?.stop().catch(() => undefined);
     super.release();
   }
@@ -53,8 +52,7 @@ export class BubbleState extends ChatState {
    * when another conversation takes the list, so none lands on a message of that one.
    */
   protected clearMessageMarks(): void {
-    if (this.copyTimer !== null) clearTimeout(this.copyTimer);
-    this.copyTimer = null;
+    this.clearCopyTimer();
     if (this.speakingIndex !== null) this.readAloudEngine?.stop().catch(() => undefined);
     this.editingIndex = null;
     this.speakingIndex = null;
@@ -63,6 +61,11 @@ export class BubbleState extends ChatState {
 
   // ---- copy ----
 
+  private clearCopyTimer(): void {
+    if (this.copyTimer !== null) clearTimeout(this.copyTimer);
+    this.copyTimer = null;
+  }
+
   async copyWithFeedback(key: string, text: string): Promise<void> {
     try {
       await this.deps.copyText(text);
@@ -70,7 +73,7 @@ export class BubbleState extends ChatState {
       log('ChatScreen._copyWithFeedback error: ', error);
       return;
     }
-    if (this.copyTimer !== null) clearTimeout(this.copyTimer);
+    this.clearCopyTimer();
     this.setState(() => {
       this.copiedKey = key;
     });

@@ -4,7 +4,7 @@ import { log } from '@/platform/log';
 import type { ChatStreamOptions } from '@/services/api/ApiService';
 
 import { AnswerText } from './answerText';
-import type { PickedFile } from './chatPayload';
+import { attachmentsForMessage, type PickedFile } from './chatPayload';
 import {
   type ChatEventStream,
   type ChatScroller,
@@ -165,11 +165,8 @@ export class ChatStore extends FrameState {
     if (this.isListening) await this.stopListening();
     if (!this.isCurrent(preparation)) return null;
     const signedIn = await this.passSignInGate(preparation);
-    if (!this.isCurrent(preparation)) return null;
-    if (!signedIn) {
-      this.dropPreparation();
-      return null;
-    }
+    // A refused gate ends the send; the caller drops the preparation.
+    if (!this.isCurrent(preparation) || !signedIn) return null;
     const { files } = preparation;
     if (files.length > 0) {
       this.setState(() => {
@@ -178,7 +175,7 @@ export class ChatStore extends FrameState {
     }
     const payload = await this.buildChatPayload(trimmed, files, () => this.isCurrent(preparation));
     if (!this.isCurrent(preparation)) return null;
-    const attachments = this.currentAttachmentsForMessage(files);
+    const attachments = attachmentsForMessage(files);
     this.composerController.value = this.composerTextAfterSend(preparation.composerText);
     const names = files.map((f) => f.name).join(', ');
     const user = new AppMessage({

@@ -3,7 +3,6 @@ import type { SpeechRecognizer } from '@/platform/speechRecognition';
 import { BubbleState } from './bubbleState';
 import {
   attachmentKey,
-  attachmentsForMessage,
   buildPayload,
   MAX_ATTACHED_FILES,
   PICKER_TYPES,
@@ -91,10 +90,6 @@ export class ComposerState extends BubbleState {
 
   bytesForFile(file: PickedFile): Uint8Array | null {
     return file.bytes ?? this.attachmentBytes.get(attachmentKey(file)) ?? null;
-  }
-
-  currentAttachmentsForMessage(files: readonly PickedFile[] = this.attachedFiles) {
-    return attachmentsForMessage(files);
   }
 
   /**

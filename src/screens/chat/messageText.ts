@@ -164,7 +164,7 @@ function runEnd(line: string, from: number): number {
   // Never between the two halves of a surrogate pair.
   const code = line.charCodeAt(end - 1);
   if (code >= 0xd800 && code <= 0xdbff) end -= 1;
-  return end > from ? end : limit;
+  return end;
 }
 
 /**

@@ -15,7 +15,7 @@ import type { LiveStream } from '@/services/realtime';
 
 export const TEXTS = {
   title: 'Shared Matter Vault',
-  drive: 'Drive',
+  connect: 'Drive',
   disconnect: 'Disconnect Drive',
   upload: 'Upload',
   connectAndUpload: 'Connect & Upload',
@@ -46,7 +46,7 @@ export function ClientVaultScreen({
   }, [state]);
   return (
     <MatterVaultPage
-      texts={{ ...TEXTS, connect: TEXTS.drive }}
+      texts={TEXTS}
       view={view}
       titleSize={22}
       emptyIcon="folder-open-outline"

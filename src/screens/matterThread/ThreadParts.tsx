@@ -82,7 +82,6 @@ export function ThreadList({
   items: JsonMap[];
   renderItem: (row: JsonMap) => ReactNode;
 }) {
-  // Own bubbles sit at the right, where a shell lays its dock's handle.
   return (
     <FlatList
       inverted

@@ -96,13 +96,8 @@ export async function docFilePath(
   document: PickedDocument,
   now: () => number = Date.now,
 ): Promise<string | null> {
-  if (document.path) {
-    try {
-      if (await fileExists(document.path)) return document.path;
-    } catch {
-      // Checking failed: as good as no file there.
-    }
-  }
+  // A check that fails is as good as no file there.
+  if (document.path && (await fileExists(document.path).catch(() => false))) return document.path;
   if (!document.bytes) return null;
   const kept = copyOf.get(document);
   if (kept !== undefined && (await fileExists(kept).catch(() => false))) return kept;

@@ -1,8 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { type ComponentProps, useEffect, useState, useSyncExternalStore } from 'react';
+import type { ComponentProps } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useObservableState } from '@/screens/useObservableState';
 import { StitchText, usePalette } from '@/theme';
 
 import { dashboardDependencies } from './dashboardDependencies';
@@ -24,12 +25,10 @@ const BOTTOM_SPACE = 120;
 
 /** The student's home: the four studios, Drive, the academic calendar and readiness scores. */
 export function StudentDashboardScreen() {
-  const [state] = useState(() => new StudentDashboardState(dashboardDependencies()));
-  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
-  useEffect(() => {
-    state.setUp();
-    return () => state.release();
-  }, [state]);
+  const state = useObservableState(
+    () => new StudentDashboardState(dashboardDependencies()),
+    (opened) => opened.setUp(),
+  );
   const palette = usePalette();
 
   return (

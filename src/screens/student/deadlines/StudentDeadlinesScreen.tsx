@@ -1,11 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { router } from 'expo-router';
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { StudentDeadline } from '@/models';
 import { usePageResult } from '@/router/pageResult';
+import { useObservableState } from '@/screens/useObservableState';
 import { StitchText, usePalette } from '@/theme';
 import { ChipRow } from '@/widgets/ChipRow';
 
@@ -20,12 +21,10 @@ const LIST_BOTTOM_SPACE = 96;
 
 /** The student's academic deadlines, pushed on the dashboard tab's stack. */
 export function StudentDeadlinesScreen() {
-  const [state] = useState(() => new StudentDeadlinesScreenState(deadlinesDependencies()));
-  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
-  useEffect(() => {
-    state.setUp();
-    return () => state.release();
-  }, [state]);
+  const state = useObservableState(
+    () => new StudentDeadlinesScreenState(deadlinesDependencies()),
+    (opened) => opened.setUp(),
+  );
   // The dashboard awaits this page's closing to count the deadlines again.
   const { close } = usePageResult();
   const palette = usePalette();

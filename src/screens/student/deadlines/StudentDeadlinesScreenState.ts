@@ -12,7 +12,6 @@ export const DEADLINE_PRIORITIES = ['High', 'Medium', 'Low'] as const;
 export const NEW_DEADLINE_DUE_SECONDS = 259_200;
 export const PICKER_PAST_SECONDS = 2_592_000;
 export const PICKER_FUTURE_SECONDS = 63_072_000;
-const NO_DATES_SNACK_BAR_MS = 4000;
 const SNACK_BAR_MS = 4000;
 
 export const TEXTS = {
@@ -254,7 +253,7 @@ export class StudentDeadlinesScreenState extends ObservableState {
     if (!this.isShown) return;
     if (items.length === 0) {
       if (this.scanner === sheet) this.setState(() => (sheet.busy = false));
-      this.deps.showSnackBar(TEXTS.noDates, NO_DATES_SNACK_BAR_MS);
+      this.deps.showSnackBar(TEXTS.noDates, SNACK_BAR_MS);
       return;
     }
     // The reply's ids are the model's own ("1", "2" on every scan): each deadline gets its own.

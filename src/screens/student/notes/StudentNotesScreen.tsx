@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { router } from 'expo-router';
-import { type ComponentProps, useEffect, useState, useSyncExternalStore } from 'react';
+import type { ComponentProps } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -14,6 +14,7 @@ import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { usePageResult } from '@/router/pageResult';
 import { Dropdown } from '@/screens/features/formTool/fields';
+import { useObservableState } from '@/screens/useObservableState';
 import { StitchText, usePalette } from '@/theme';
 import { ChipRow } from '@/widgets/ChipRow';
 import { ArvendaMarkdownRenderer } from '@/widgets/markdown';
@@ -33,12 +34,10 @@ const asOptions = (list: readonly string[]) => list.map((value) => ({ value, lab
 
 /** The student's markdown note editor with AI rewriting, pushed on the dashboard tab's stack. */
 export function StudentNotesScreen() {
-  const [state] = useState(() => new StudentNotesScreenState(notesDependencies()));
-  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
-  useEffect(() => {
-    void state.setUp();
-    return () => state.release();
-  }, [state]);
+  const state = useObservableState(
+    () => new StudentNotesScreenState(notesDependencies()),
+    (opened) => void opened.setUp(),
+  );
   // The dashboard awaits this page's closing to count the notes again.
   const { close } = usePageResult();
   const palette = usePalette();
